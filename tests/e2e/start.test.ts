@@ -1,0 +1,157 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+
+const h = useApp();
+
+const SEEN = { guide_seen: 'true' };
+const tabs = ['主页', '客服', '精选', '购物车', '我的'];
+
+const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const topRoute = (page: Page) => page.locator('.page-host.is-top').getAttribute('data-route');
+
+function cartLine(id: number, account: number) {
+  return {
+    protype: 1,
+    id: String(id),
+    distinguishId: `12${id}001${id}0`,
+    name: `记号笔 ${id}`,
+    price: 12.5,
+    desc: '油性',
+    account,
+    size: '黑色',
+    imgSrc: '',
+    classid: '12',
+    seriesname: '',
+    proAttr: 1,
+    proUnit: '支',
+    check: true,
+  };
+}
+
+describe('start-up', () => {
+  test('fetches the settings and keeps the received theme', async () => {
+    const db = (h.server as unknown as { lumora?: { db?: { prepare(sql: string): { run(...a: unknown[]): unknown } } } })
+      .lumora?.db;
+    const expected = db ? 'True' : 'False';
+    db?.prepare('UPDATE appsetting SET themestyle = ?').run('True');
+    await h.clearLog();
+
+    const page = await h.openApp('', { storage: SEEN });
+    await expect.poll(() => storageOf(page, 'themetorvanix')).toBe(expected);
+    const settings = (await h.serverLog()).filter((e) => /\/appsetting\.asp$/i.test(e.path));
+    expect(settings).toEqual([
+      expect.objectContaining({ method: 'GET', role: 'api', fields: [['action', 'getsetting']] }),
+    ]);
+    await h.shot(page, 'start-main-page');
+    db?.prepare('UPDATE appsetting SET themestyle = ?').run('False');
+  });
+
+  test('the tab bar switches tabs', async () => {
+    const page = await h.openApp('', { storage: SEEN });
+    const items = page.locator('.foot-nav .foot-nav__item');
+    await expect.poll(() => items.allInnerTexts()).toEqual(tabs);
+    await expect.poll(() => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-active')))).toBe(0);
+    for (const i of [1, 2, 3, 4, 4, 0]) {
+      await items.nth(i).tap();
+      await expect
+        .poll(() => items.evaluateAll((els) => els.map((e) => e.classList.contains('is-active'))))
+        .toEqual(tabs.map((_t, j) => j === i));
+      await h.shot(page, `start-tab-${i}`);
+    }
+  });
+
+  test('the cart badge counts lines, not pieces', async () => {
+    const cart = [cartLine(1, 2), cartLine(2, 5), cartLine(3, 1)];
+    const page = await h.openApp('', { storage: { ...SEEN, add_shopcart_list: JSON.stringify(cart) } });
+    const badge = page.locator('.foot-nav__item').nth(3).locator('.foot-nav__badge');
+    await expect.poll(() => badge.innerText()).toBe('3');
+    await h.shot(page, 'start-cart-badge');
+
+    const empty = await h.openApp('', { storage: SEEN });
+    await empty.locator('.foot-nav').waitFor();
+    expect(await empty.locator('.foot-nav__badge:visible').count()).toBe(0);
+  });
+});
+
+describe('launch links', () => {
+  test('a product link opens the detail page above the main page', async () => {
+    const link = encodeURIComponent('vantrel://pages/detail/detail?id=1');
+    const page = await h.openApp(`?launch=${link}`, { storage: SEEN });
+    await expect.poll(() => topRoute(page)).toBe('/pages/detail/detail');
+    expect(await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      '/pages/index/index',
+      '/pages/detail/detail',
+    ]);
+    await h.shot(page, 'start-launch-detail');
+  });
+
+  test('a link to a page the app does not have leaves the main page alone', async () => {
+    const link = encodeURIComponent('vantrel://pages/wheelcase/wheelcase');
+    const page = await h.openApp(`?launch=${link}`, { storage: SEEN });
+    await page.locator('.foot-nav').waitFor();
+    await page.waitForTimeout(500); // the link is read 10 ms after the first show
+    expect(await page.locator('.page-host').count()).toBe(1);
+    expect(await topRoute(page)).toBe('/pages/index/index');
+  });
+});
+
+describe('privacy consent', () => {
+  test('on iOS the popup stays until the member agrees', async () => {
+    const page = await h.openApp('?platform=ios', { storage: SEEN });
+    const popup = page.locator('.privacy-popup');
+    await popup.waitFor();
+    await h.shot(page, 'start-privacy-popup');
+
+    await popup.getByText('暂不使用', { exact: true }).tap();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请同意后使用' }).isVisible()).toBe(true);
+    expect(await popup.isVisible()).toBe(true);
+    expect(await storageOf(page, 'has_read_privacy')).not.toBe('true');
+
+    await popup.getByText('同意', { exact: true }).tap();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await storageOf(page, 'has_read_privacy')).toBe('true');
+    await h.shot(page, 'start-privacy-agreed');
+
+    await page.reload();
+    await page.locator('.foot-nav').waitFor();
+    expect(await popup.isVisible()).toBe(false);
+  });
+
+  test('on Android there is no popup', async () => {
+    const page = await h.openApp('?platform=android', { storage: SEEN });
+    await page.locator('.foot-nav').waitFor();
+    expect(await page.locator('.privacy-popup').count()).toBe(0);
+  });
+});
+
+describe('guide slides', () => {
+  test('show on the first start only', async () => {
+    const page = await h.openApp();
+    const guide = page.locator('#launchimg');
+    await guide.waitFor();
+    await h.shot(page, 'start-guide-1');
+
+    const box = await guide.boundingBox();
+    if (!box) throw new Error('guide slides have no box');
+    const y = box.y + box.height / 2;
+    const open = guide.getByText('开启Lumora', { exact: true });
+    const onScreen = async () => {
+      const b = await open.boundingBox();
+      return !!b && b.x >= box.x && b.x + b.width <= box.x + box.width;
+    };
+    for (let i = 0; i < 3 && !(await onScreen()); i++) {
+      await h.swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+      await page.waitForTimeout(450); // 350 ms transition
+    }
+    expect(await onScreen()).toBe(true);
+    await h.shot(page, 'start-guide-4');
+    await open.tap();
+    await guide.waitFor({ state: 'hidden' });
+    expect(await storageOf(page, 'guide_seen')).not.toBeNull();
+
+    await page.reload();
+    await page.locator('.foot-nav').waitFor();
+    expect(await guide.isVisible()).toBe(false);
+  });
+});
