@@ -1,0 +1,30 @@
+import { ApiConfig, type ApiConfigRecord } from '@/config';
+import { platform, type Fields } from '@/platform';
+import { FORM_TYPE } from '@/platform/web/http';
+
+export interface RequestArgs {
+  url: string;
+  method: 'get' | 'post' | 'GET' | 'POST';
+  contentType?: string;
+  data?: Fields;
+}
+
+/**
+ * Sends a request below the configured API base and answers, once, with the reply body as parsed
+ * (an object, or the text of a body that is not JSON) whatever the status, or false when nothing arrived.
+ */
+export async function request(args: RequestArgs, config: ApiConfigRecord = ApiConfig): Promise<unknown> {
+  const header: Record<string, string> = { 'content-type': args.contentType ?? FORM_TYPE };
+  if (config.referer) header.Referer = config.referer;
+  const reply = await platform.http.request({
+    url: config.domain + config.prefix + args.url,
+    method: args.method.toUpperCase() as 'GET' | 'POST',
+    header,
+    data: args.data ?? {},
+  });
+  return reply === false ? false : reply.data;
+}
+
+export function GetApi(path: string, data: Fields = {}): Promise<unknown> {
+  return request({ url: path, method: 'get', data });
+}

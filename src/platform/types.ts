@@ -1,0 +1,178 @@
+// Device services the screens use. Each kind has one interface here, a browser implementation in
+// web/ and a recording, scriptable double in testing/. A native shell adds its own implementation.
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  /** Query fields for GET, form (or JSON, by content type) fields for POST. */
+  data?: Fields;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpReply {
+  statusCode: number;
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface HttpService {
+  /** Answers with the reply whatever its status, or false when the transport fails. */
+  request(req: HttpRequest): Promise<HttpReply | false>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** One file under `name`, or several named files. */
+  files: { name: string; file: Blob; filename?: string }[];
+  formData?: Fields;
+  header?: Record<string, string>;
+  onProgress?: (percent: number) => void;
+}
+
+export interface TransferService {
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string } | false>;
+  download(url: string): Promise<{ statusCode: number; blob: Blob; tempFilePath: string } | false>;
+}
+
+export interface StorageService {
+  /** A missing key reads as the empty text. */
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface DialogService {
+  toast(opts: ToastOptions): void;
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  /** `mask` blocks touches while the indicator shows. */
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number } | false>;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  /** "ios" or "android". */
+  platform: 'ios' | 'android';
+  /** "iOS" or "Android". */
+  osName: string;
+  windowWidth: number;
+  windowHeight: number;
+  screenHeight: number;
+}
+
+export interface SystemService {
+  getSystemInfo(): Promise<SystemInfo>;
+  /** Width units (750 = the app's width) to px. */
+  upx2px(units: number): number;
+}
+
+export interface PushMessage {
+  title: string;
+  payload: unknown;
+}
+
+export interface PushService {
+  getClientId(): Promise<string>;
+  onReceive(fn: (msg: PushMessage) => void): void;
+  onClick(fn: (msg: PushMessage) => void): void;
+  createLocalNotification(title: string, payload: unknown): void;
+  setBadge(n: number): void;
+}
+
+export interface LaunchService {
+  /** The launch arguments text ("" when none). */
+  getArguments(): string;
+}
+
+export interface OneTapOptions {
+  [key: string]: unknown;
+}
+
+export interface OneTapService {
+  /** The carrier's pre-login check. */
+  preLogin(): Promise<boolean>;
+  /** Shows the authorisation screen; resolves with the token pair or rejects with `{ code, message }`. */
+  login(options: OneTapOptions): Promise<{ access_token: string; openid: string }>;
+  close(): void;
+  /** Calls the one-tap cloud function. */
+  callFunction(name: string, data: Record<string, string>): Promise<unknown>;
+}
+
+export interface PaymentService {
+  /** Alipay takes the order string; WeChat Pay the prepay object as JSON text. */
+  pay(provider: 'alipay' | 'wxpay', orderInfo: string): Promise<{ ok: true } | { ok: false; message: string }>;
+}
+
+export type PermissionName = 'camera' | 'storage' | 'phone' | 'location' | string;
+
+export interface PermissionService {
+  isHeld(androidPermission: string): Promise<boolean>;
+  request(
+    androidPermissions: string[],
+  ): Promise<{ granted: string[]; deniedPresent: string[]; deniedAlways: string[] }>;
+  openAppSettings(): void;
+}
+
+export interface SharePayload {
+  href: string;
+  title: string;
+  imageUrl: string;
+  summary: string;
+}
+
+export interface PictureService {
+  choose(opts: { count: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<
+    { files: File[]; tempFilePaths: string[] } | false
+  >;
+  preview(opts: { urls: string[]; current: number; longPressItems?: string[]; onLongPress?: (index: number, url: string, item: number) => void }): void;
+  saveToAlbum(url: string): Promise<boolean>;
+}
+
+export interface MiscService {
+  /** Opens a web page in a web view. */
+  openWebView(url: string): void;
+  dial(phoneNumber: string): void;
+  openApp(url: string): Promise<boolean>;
+  setClipboard(text: string): Promise<boolean>;
+  share(payload: SharePayload): Promise<boolean>;
+  chooseLocation(): Promise<{ name: string; address: string; longitude: number; latitude: number } | false>;
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+  appVersion(): string;
+}
+
+export interface Platform {
+  http: HttpService;
+  transfer: TransferService;
+  storage: StorageService;
+  dialogs: DialogService;
+  system: SystemService;
+  push: PushService;
+  launch: LaunchService;
+  oneTap: OneTapService;
+  payment: PaymentService;
+  permissions: PermissionService;
+  pictures: PictureService;
+  misc: MiscService;
+}

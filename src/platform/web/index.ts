@@ -1,0 +1,30 @@
+import type { Platform } from '../types';
+import { webHttp } from './http';
+import { webTransfer } from './transfer';
+import { webStorage } from './storage';
+import { webDialogs } from './dialogs';
+import { webSystem } from './system';
+import { webPush } from './push';
+import { webLaunch } from './launch';
+import { webOneTap } from './oneTap';
+import { webPayment } from './payment';
+import { webPermissions } from './permissions';
+import { webPictures } from './pictures';
+import { webMisc } from './misc';
+
+export function createWebPlatform(): Platform {
+  return {
+    http: webHttp,
+    transfer: webTransfer,
+    storage: webStorage,
+    dialogs: webDialogs,
+    system: webSystem,
+    push: webPush,
+    launch: webLaunch,
+    oneTap: webOneTap,
+    payment: webPayment,
+    permissions: webPermissions,
+    pictures: webPictures,
+    misc: webMisc,
+  };
+}

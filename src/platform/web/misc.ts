@@ -1,0 +1,59 @@
+import type { MiscService } from '../types';
+import { appInfo } from '@/config';
+
+const opened: string[] = [];
+
+export const webMisc: MiscService = {
+  openWebView(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  dial(phoneNumber) {
+    location.href = 'tel:' + phoneNumber.replace(/[^\d+-]/g, '');
+  },
+  async openApp(url) {
+    // Another app cannot be started from a browser; the address is kept so it can be inspected.
+    opened.push(url);
+    return true;
+  },
+  async setClipboard(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.style.position = 'fixed';
+      area.style.opacity = '0';
+      document.body.appendChild(area);
+      area.select();
+      let ok = false;
+      try {
+        ok = document.execCommand('copy');
+      } catch {
+        ok = false;
+      }
+      area.remove();
+      return ok;
+    }
+  },
+  async share() {
+    return false;
+  },
+  async chooseLocation() {
+    return false;
+  },
+  async cacheSize() {
+    try {
+      const est = await navigator.storage?.estimate?.();
+      return est?.usage ?? 0;
+    } catch {
+      return 0;
+    }
+  },
+  async clearCache() {
+    if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
+  },
+  appVersion: () => appInfo.version,
+};
+
+export const openedApps = (): readonly string[] => opened;

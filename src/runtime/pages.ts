@@ -1,0 +1,22 @@
+import { defineAsyncComponent, h, type Component } from 'vue';
+import type { RouteDef } from './routes';
+import EmptyPage from './EmptyPage.vue';
+import IndexPage from '@/pages/index/index.vue';
+
+// Screens are files under src/pages named by their route path; each one but the main page is a
+// chunk of its own, loaded when it is first opened. A route without a screen yet shows its title.
+const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
+const cache = new Map<string, Component>();
+
+export function pageComponent(route: RouteDef): Component {
+  if (route.path === '/pages/index/index') return IndexPage;
+  let c = cache.get(route.path);
+  if (!c) {
+    const load = screens['/src' + route.path + '.vue'];
+    c = load
+      ? defineAsyncComponent({ loader: async () => (await load()).default, delay: 0 })
+      : { name: 'EmptyRoute', render: () => h(EmptyPage, { title: route.title || 'Lumora' }) };
+    cache.set(route.path, c);
+  }
+  return c;
+}

@@ -1,0 +1,274 @@
+import { reactive, readonly } from 'vue';
+import type { StorageService } from '@/platform';
+import type {
+  CaseParams,
+  CaseSummary,
+  FootState,
+  GypParams,
+  GypState,
+  NavItem,
+  ProductSummary,
+  RootState,
+  ScreenParams,
+  ShopcartItem,
+} from './types';
+import { log } from '@/runtime/log';
+
+export type * from './types';
+export { MEMBER_SESSION_KEYS } from './types';
+
+const PEN_FIELDS = [
+  'brandId',
+  'sizeId',
+  'modellingId',
+  'technologyId',
+  'srimId',
+  'priceId',
+  'paintingId',
+  'colorId',
+  'sharpId',
+  'chandiId',
+  'comprehensive',
+  'currentPage',
+] as const;
+const GYP_FIELDS = ['brandId', 'sizeId', 'modellingId', 'technologyId', 'comprehensive', 'currentPage'] as const;
+const CASE_FIELDS = ['brandId', 'sizeId', 'currentPage'] as const;
+
+const join = (rec: object, fields: readonly string[]) =>
+  fields.map((f) => String((rec as Record<string, unknown>)[f])).join('-');
+
+const icon = (name: string, selected: boolean) => `/static/foot_icon/${name}${selected ? '_on' : ''}.svg`;
+const nav = (name: string, name_code: NavItem['name_code']): NavItem => ({
+  name,
+  name_code,
+  icon: icon(name_code, false),
+  select_icon: icon(name_code, true),
+});
+
+export function initialFootState(): FootState {
+  return {
+    navList: [nav('主页', 'home'), nav('客服', 'servicee'), nav('精选', 'pluse'), nav('购物车', 'trolley'), nav('我的', 'my')],
+    page_now_index: 0,
+  };
+}
+
+export function initialScreenParams(): ScreenParams {
+  return {
+    currentPage: 1,
+    searchKey: '',
+    comprehensive: '0',
+    brandId: '0',
+    modellingId: '0',
+    technologyId: '0',
+    sizeId: '0',
+    srimId: '0',
+    priceId: '0',
+    paintingId: '0',
+    colorId: '0',
+    sharpId: '0',
+    chandiId: '0',
+    listParams: '0-0-0-0-0-0-0-0-0-0-0-1',
+  };
+}
+
+export function initialGypParams(): GypParams {
+  return {
+    currentPage: 1,
+    searchKey: '',
+    comprehensive: '0',
+    brandId: '0',
+    modellingId: '0',
+    sizeId: '0',
+    technologyId: '0',
+    listParams: '0-0-0-0-0-1',
+  };
+}
+
+export function initialCaseParams(): CaseParams {
+  return { currentPage: 1, comprehensive: '0', brandId: '0', sizeId: '0', listParams: '0-0-1' };
+}
+
+/** Reads the stored cart: a missing key, text that is not JSON, or anything but a list gives an empty cart. */
+export function parseStoredCart(text: string): ShopcartItem[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as ShopcartItem[]) : [];
+  } catch {
+    log('目前还没有存储', 'store/index.ts:12');
+    return [];
+  }
+}
+
+function restore(storage: StorageService): Pick<RootState, 'add_shopcart_list' | 'carmode' | 'username' | 'Appkey' | 'usersig' | 'IsAgent' | 'loginstatus' | 'Theme'> {
+  const read = (key: string): string => {
+    try {
+      return storage.get(key) ?? '';
+    } catch {
+      return '';
+    }
+  };
+  const text = (key: string, fallback: string) => read(key) || fallback;
+
+  let cart: ShopcartItem[] = [];
+  try {
+    cart = parseStoredCart(read('add_shopcart_list'));
+  } catch {
+    cart = [];
+  }
+  const carbrand = read('carbrand');
+  if (!carbrand) log('目前还没有存储车型', 'store/index.ts:20');
+  return {
+    add_shopcart_list: cart,
+    carmode: carbrand || '0',
+    username: text('username', ''),
+    Appkey: text('Appkey', ''),
+    usersig: text('usersig', ''),
+    IsAgent: text('IsAgent', 'False'),
+    loginstatus: text('loginstatus', 'false'),
+    Theme: text('themetorvanix', 'False'),
+  };
+}
+
+type Mutations = {
+  CHANGE_CARMODE_PARAM: string;
+  CHANGE_CARMODE_REDIRECT: string;
+  CHANGE_USERNAME_PARAM: string;
+  CHANGE_LOGIN_PARAM: string;
+  CHANGE_APPKEY_PARAM: string;
+  CHANGE_ISAGENT_PARAM: string;
+  CHANGE_USERSIG_PARAM: string;
+  CHANGE_THEME_PARAM: string;
+  CHANGE_SCREEN_PARAM: Partial<ScreenParams>;
+  ADD_PRODUCT_LIST: ProductSummary[];
+  REMOVE_PRODUCT_LIST: void;
+  CHANGE_CASE_PARAM: Partial<CaseParams>;
+  ADD_CASE_LIST: CaseSummary[];
+  REMOVE_CASE_LIST: void;
+  ADD_SHOPCART_LIST: ShopcartItem;
+  CHANGE_SHOP_ITEM_CHECK: string[];
+  CHANGE_NOAGENT_ITEM_CHECK: void;
+  CHANGE_ALL_ITEM_CHECK: boolean;
+  CHANGE_ADMIN_TO_ALL_FALSE: void;
+  CHANGE_COMPLTETE_TO_ALL_TRUE: void;
+  CHANGE_SHOP_ACCOUNT: { id: string; value: number };
+  REMOVE_SHOP_ITEM: void;
+  change_page_index: number;
+  CHANGE_GYP_PARAM: Partial<GypParams>;
+  ADD_GYP_PRODUCT_LIST: ProductSummary[];
+  REMOVE_GYP_PRODUCT_LIST: void;
+};
+
+export type MutationName = keyof Mutations;
+
+type Actions = {
+  ADD_PRODUCT_LIST: { screenParams?: unknown; list: ProductSummary[] };
+  ADD_CASE_LIST: { CaseParams?: unknown; list: CaseSummary[] };
+  ADD_GYP_PRODUCT_LIST: { gypParams?: unknown; list: ProductSummary[] };
+};
+
+type Handlers = { [K in MutationName]: (s: RootState, p: Mutations[K]) => void };
+
+const setLines = (s: RootState, fn: (l: ShopcartItem) => boolean) => {
+  for (const line of s.add_shopcart_list) line.check = fn(line);
+};
+
+const mutations: Handlers = {
+  CHANGE_CARMODE_PARAM: (s, v) => void (s.carmode = v),
+  CHANGE_CARMODE_REDIRECT: (s, v) => void (s.carmoderedirect = v),
+  CHANGE_USERNAME_PARAM: (s, v) => void (s.username = v),
+  CHANGE_LOGIN_PARAM: (s, v) => void (s.loginstatus = v),
+  CHANGE_APPKEY_PARAM: (s, v) => void (s.Appkey = v),
+  CHANGE_ISAGENT_PARAM: (s, v) => void (s.IsAgent = v),
+  CHANGE_USERSIG_PARAM: (s, v) => void (s.usersig = v),
+  CHANGE_THEME_PARAM: (s, v) => void (s.Theme = v),
+  CHANGE_SCREEN_PARAM: (s, v) => void (s.screenParams = { ...s.screenParams, ...v }),
+  ADD_PRODUCT_LIST: (s, list) => void (s.productList = [...s.productList, ...list]),
+  REMOVE_PRODUCT_LIST: (s) => {
+    s.productList = [];
+    s.screenParams.currentPage = 1;
+    s.screenParams.listParams = join(s.screenParams, PEN_FIELDS);
+  },
+  CHANGE_CASE_PARAM: (s, v) => void (s.CaseParams = { ...s.CaseParams, ...v }),
+  ADD_CASE_LIST: (s, list) => void (s.caseList = [...s.caseList, ...list]),
+  REMOVE_CASE_LIST: (s) => {
+    s.caseList = [];
+    s.CaseParams.currentPage = 1;
+    s.CaseParams.listParams = join(s.CaseParams, CASE_FIELDS);
+  },
+  ADD_SHOPCART_LIST: (s, line) => {
+    const same = s.add_shopcart_list.filter((l) => l.distinguishId === line.distinguishId);
+    if (same.length) for (const l of same) l.account = Number(l.account) + Number(line.account);
+    else s.add_shopcart_list.push(line);
+  },
+  CHANGE_SHOP_ITEM_CHECK: (s, ids) => setLines(s, (l) => ids.includes(l.distinguishId)),
+  CHANGE_NOAGENT_ITEM_CHECK: (s) => setLines(s, (l) => l.proAttr === 2),
+  CHANGE_ALL_ITEM_CHECK: (s, flag) => setLines(s, () => flag === true),
+  CHANGE_ADMIN_TO_ALL_FALSE: (s) => setLines(s, () => false),
+  CHANGE_COMPLTETE_TO_ALL_TRUE: (s) => setLines(s, () => true),
+  CHANGE_SHOP_ACCOUNT: (s, { id, value }) => {
+    for (const l of s.add_shopcart_list) if (l.distinguishId === id) l.account = value;
+  },
+  REMOVE_SHOP_ITEM: (s) => void (s.add_shopcart_list = s.add_shopcart_list.filter((l) => l.check !== true)),
+  change_page_index: (s, i) => void (s.footStore.page_now_index = i),
+  CHANGE_GYP_PARAM: (s, v) => void (s.gypStore.gypParams = { ...s.gypStore.gypParams, ...v }),
+  ADD_GYP_PRODUCT_LIST: (s, list) => void (s.gypStore.productList = [...s.gypStore.productList, ...list]),
+  REMOVE_GYP_PRODUCT_LIST: (s) => {
+    const g: GypState = s.gypStore;
+    g.productList = [];
+    g.gypParams.currentPage = 1;
+    g.gypParams.listParams = join(g.gypParams, GYP_FIELDS);
+  },
+};
+
+export interface Store {
+  readonly state: Readonly<RootState>;
+  commit<K extends MutationName>(name: K, ...payload: Mutations[K] extends void ? [] : [Mutations[K]]): void;
+  dispatch<K extends keyof Actions>(name: K, arg: Actions[K]): Promise<void>;
+}
+
+/** Creates the store, restoring the member session, the cart, the theme and the car model from storage. */
+export function createStore(storage: StorageService): Store {
+  const restored = restore(storage);
+  const state = reactive<RootState>({
+    screenParams: initialScreenParams(),
+    CaseParams: initialCaseParams(),
+    LocationParams: { mapstatus: false, mapE: 0, mapW: 0, province: '', city: '', district: '', street: '', poiName: '' },
+    carmoderedirect: '0',
+    carmode: restored.carmode,
+    productList: [],
+    caseList: [],
+    add_shopcart_list: restored.add_shopcart_list,
+    username: restored.username,
+    loginstatus: restored.loginstatus,
+    Appkey: restored.Appkey,
+    IsAgent: restored.IsAgent,
+    usersig: restored.usersig,
+    Theme: restored.Theme,
+    footStore: initialFootState(),
+    gypStore: { gypParams: initialGypParams(), productList: [] },
+  }) as RootState;
+
+  const store: Store = {
+    state: readonly(state) as Readonly<RootState>,
+    commit(name, ...payload) {
+      const fn = mutations[name] as (s: RootState, p: unknown) => void;
+      fn(state, payload[0]);
+    },
+    async dispatch(name, arg) {
+      (mutations[name] as (s: RootState, p: unknown) => void)(state, arg.list);
+    },
+  };
+  return store;
+}
+
+export let store: Store;
+
+export function installStore(s: Store): Store {
+  store = s;
+  return s;
+}
+
+export function useStore(): Store {
+  return store;
+}

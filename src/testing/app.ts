@@ -1,0 +1,79 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { installPlatform } from '@/platform';
+import { createDouble, type HttpHandler, type PlatformDouble } from '@/platform/testing/double';
+import type { SystemInfo } from '@/platform';
+import { createStore, installStore, type Store } from '@/store';
+import { createRouter, installRouter, ENTRY_PAGE, resetScreen, type Router } from '@/runtime';
+import { pageComponent } from '@/runtime/pages';
+import PageStack from '@/runtime/PageStack.vue';
+import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
+
+export interface TestApp {
+  double: PlatformDouble;
+  store: Store;
+  router: Router;
+  wrapper: VueWrapper;
+  /** Errors that reached Vue's error handler. */
+  errors: unknown[];
+  /** The element of the page on top. */
+  top(): HTMLElement;
+  /** Lets replies, timers of 0 ms and lazily loaded screens finish. */
+  settle(): Promise<void>;
+  unmount(): void;
+}
+
+export interface TestAppOptions {
+  storage?: Record<string, string>;
+  system?: Partial<SystemInfo>;
+  launchArgs?: string;
+  http?: HttpHandler;
+  /** The first page (the main page by default). */
+  url?: string;
+  /** Runs the app's launch and first show, as a real start does. */
+  launch?: boolean;
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise<void>((r) => queueMicrotask(r));
+  }
+}
+
+/** Starts the app shell with the platform double, a fresh store and a fresh page stack. */
+export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const double = createDouble({ storage: opts.storage, system: opts.system });
+  double.launchArgs = opts.launchArgs ?? '';
+  if (opts.http) double.setHttp(opts.http);
+  installPlatform(double.platform);
+  const store = installStore(createStore(double.platform.storage));
+  const router = installRouter(createRouter(pageComponent));
+  resetScreen();
+  resetAppState();
+  router.reLaunch(opts.url ?? ENTRY_PAGE);
+  if (opts.launch) {
+    void onLaunch();
+    onShow();
+  }
+  const errors: unknown[] = [];
+  const Shell = defineComponent({ render: () => h('div', { class: 'lumora-app' }, [h(PageStack)]) });
+  const wrapper = mount(Shell, {
+    attachTo: document.body,
+    global: { config: { errorHandler: (e) => void errors.push(e) } },
+  });
+  await settle();
+  return {
+    double,
+    store,
+    router,
+    wrapper,
+    errors,
+    top: () => {
+      const all = (wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page-host');
+      return all[all.length - 1];
+    },
+    settle,
+    unmount: () => wrapper.unmount(),
+  };
+}

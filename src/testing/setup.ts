@@ -1,0 +1,10 @@
+import { afterEach, vi } from 'vitest';
+import { config } from '@vue/test-utils';
+
+// Teleported Vant layers render in place during screen tests.
+config.global.stubs = { teleport: true };
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
