@@ -1,0 +1,11 @@
+import type { ServerModule } from '../context';
+import { catalog } from './catalog';
+import { checkout } from './checkout';
+import { core } from './core';
+import { detail } from './detail';
+import { home } from './home';
+import { member } from './member';
+import { shop } from './shop';
+
+/** The server's modules in the order their schemas, seeds and routes are applied. */
+export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home];
