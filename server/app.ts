@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import {
+  createContext,
+  type ModuleContext,
+  type ResolvedOptions,
+  type ServerModule,
+  type ServerOptions,
+} from './context';
+import { modules as defaultModules } from './modules/index';
+import { parsePic, picSvg } from './pictures';
+import { PushHub, registerPush } from './push';
+import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
+import { registerStatic } from './staticApp';
+import { FaultTable, MaskedKeys, RequestLog, applyFault } from './testSupport';
+
+export type { ServerOptions, ModuleContext, ServerModule } from './context';
+export type { LumoraRequest, LumoraHandler, RoleRouter, RoleName } from './roles';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url));
+
+export interface LumoraHandle {
+  options: ResolvedOptions;
+  ctx: ModuleContext;
+  db: Database.Database;
+  requestLog: RequestLog;
+  faults: FaultTable;
+  push: PushHub;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumora: LumoraHandle;
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+function resolveOptions(opts: ServerOptions): ResolvedOptions {
+  return {
+    dbFile: opts.dbFile ?? ':memory:',
+    testing: opts.testing ?? false,
+    smsCode: opts.smsCode,
+    staticDir: opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
+    logger: opts.logger ?? false,
+  };
+}
+
+/** Runs every module's schema, then the seeds of the modules whose data is not in the database yet. */
+export function prepareDatabase(db: Database.Database, mods: ServerModule[], ctx: ModuleContext): void {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  for (const m of mods) if (m.schema) db.exec(m.schema);
+  const seeded = db.prepare('SELECT 1 FROM meta WHERE key = ?');
+  const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const m of mods) {
+      const key = `seeded:${m.name}`;
+      if (seeded.get(key)) continue;
+      m.seed?.(db, ctx);
+      mark.run(key, '1');
+    }
+  })();
+}
+
+function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export async function buildServer(
+  opts: ServerOptions = {},
+  mods: ServerModule[] = defaultModules,
+): Promise<FastifyInstance> {
+  const options = resolveOptions(opts);
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false },
+  });
+
+  const db = openDatabase(options.dbFile);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  const maskedKeys = new MaskedKeys();
+  const ctx = createContext(db, options, maskedKeys);
+  const requestLog = new RequestLog(maskedKeys);
+  const faults = new FaultTable();
+  const push = new PushHub();
+  app.decorate('lumora', { options, ctx, db, requestLog, faults, push });
+
+  // Form bodies keep their field order; the body becomes a FormBody.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string));
+  });
+
+  app.decorateRequest('fields', null as unknown as Record<string, string>);
+  app.decorateRequest('fieldList', null as unknown as FieldPair[]);
+  app.decorateRequest('role', null);
+
+  app.addHook('onRequest', async (req) => {
+    const { role, query } = splitUrl(req.url);
+    req.role = role;
+    req.fieldList = [...new URLSearchParams(query)];
+    req.fields = Object.fromEntries(req.fieldList);
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.body instanceof FormBody) {
+      req.fieldList = [...req.fieldList, ...req.body.pairs];
+      req.fields = Object.fromEntries(req.fieldList);
+    }
+    if (!options.testing || req.role === null) return;
+    const { role, rest } = splitUrl(req.url);
+    if (role === null) return;
+    requestLog.record(req, role, rest);
+    const fault = faults.take(role, rest);
+    if (fault && (await applyFault(fault, reply))) return reply;
+  });
+
+  prepareDatabase(db, mods, ctx);
+
+  const router = createRoleRouter(app);
+  router.img.get('/pic/:size/:file', (req, reply) => {
+    const { size, file } = req.params as { size: string; file: string };
+    const pic = parsePic(size, file, req.fields.h);
+    if (!pic) return reply.code(404).send({ error: 'Not Found' });
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(picSvg(pic.w, pic.h, pic.label, pic.hue));
+  });
+  for (const m of mods) m.routes(router, ctx);
+
+  registerPush(app, push);
+  if (options.testing) registerTestRoutes(app);
+  await registerStatic(app, options.staticDir, WEB_DIR);
+  return app;
+}
+
+function registerTestRoutes(app: FastifyInstance): void {
+  const { requestLog, faults } = app.lumora;
+  app.get('/__test/log', () => requestLog.entries());
+  app.delete('/__test/log', () => {
+    requestLog.clear();
+    return { ok: true };
+  });
+  app.post('/__test/fault', (req, reply) => {
+    try {
+      faults.add(req.body as never);
+    } catch (err) {
+      return reply.code(400).send({ error: (err as Error).message });
+    }
+    return { ok: true, faults: faults.list() };
+  });
+  app.delete('/__test/fault', () => {
+    faults.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+
+/** Stand-in of the push service: clients listen by server-sent events, anyone may send. */
+
+export const PUSH_CID = /^[A-Za-z0-9_-]{1,64}$/;
+export const PUSH_EVENTS = ['receive', 'click'] as const;
+export type PushEvent = (typeof PUSH_EVENTS)[number];
+
+export interface PushMessage {
+  cid?: string;
+  event: PushEvent;
+  title: string;
+  payload: unknown;
+}
+
+export interface PushClient {
+  cid: string;
+  write(chunk: string): void;
+  end(): void;
+}
+
+const HEARTBEAT_MS = 25000;
+
+export class PushHub {
+  private readonly clients = new Set<PushClient>();
+
+  subscribe(client: PushClient): () => void {
+    this.clients.add(client);
+    return () => {
+      this.clients.delete(client);
+    };
+  }
+
+  get size(): number {
+    return this.clients.size;
+  }
+
+  /** Delivers to the clients of `cid`, or to all without one; answers how many received it. */
+  send(msg: PushMessage): number {
+    const frame = `event: ${msg.event}\ndata: ${JSON.stringify({ title: msg.title, payload: msg.payload ?? null })}\n\n`;
+    let n = 0;
+    for (const c of this.clients) {
+      if (msg.cid === undefined || c.cid === msg.cid) {
+        c.write(frame);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  closeAll(): void {
+    for (const c of [...this.clients]) c.end();
+    this.clients.clear();
+  }
+}
+
+/** Checks a send request; throws a readable error. */
+export function checkPushMessage(input: unknown): PushMessage {
+  if (typeof input !== 'object' || input === null) throw new Error('body must be a JSON object');
+  const o = input as Record<string, unknown>;
+  if (o.cid !== undefined && (typeof o.cid !== 'string' || !PUSH_CID.test(o.cid))) throw new Error('bad cid');
+  if (!(PUSH_EVENTS as readonly unknown[]).includes(o.event))
+    throw new Error('event must be "receive" or "click"');
+  if (typeof o.title !== 'string') throw new Error('title must be a text');
+  return {
+    cid: o.cid as string | undefined,
+    event: o.event as PushEvent,
+    title: o.title,
+    payload: o.payload,
+  };
+}
+
+export function registerPush(app: FastifyInstance, hub: PushHub): void {
+  app.get('/push/stream', (req, reply) => {
+    const cid = (req.query as Record<string, unknown>).cid;
+    if (typeof cid !== 'string' || !PUSH_CID.test(cid)) {
+      return reply.code(400).send({ error: 'cid must be 1 to 64 letters, digits, "_" or "-"' });
+    }
+    reply.hijack();
+    const res: ServerResponse = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const timer = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    const unsubscribe = hub.subscribe({ cid, write: (s) => res.write(s), end: () => res.end() });
+    const done = () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
+    res.on('close', done);
+  });
+
+  app.post('/push/send', (req, reply) => {
+    let msg: PushMessage;
+    try {
+      msg = checkPushMessage(req.body);
+    } catch (err) {
+      return reply.code(400).send({ error: (err as Error).message });
+    }
+    return { delivered: hub.send(msg) };
+  });
+
+  app.addHook('preClose', (done) => {
+    hub.closeAll();
+    done();
+  });
+}

@@ -1,0 +1,159 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream, existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { RESERVED_PREFIXES, ROLES, splitUrl } from './roles';
+
+/** The build-time host settings; their origins are allowed by the pages' content policy. */
+export const HOST_SETTINGS = [
+  'VITE_API_HOST',
+  'VITE_SECOND_API_HOST',
+  'VITE_IMAGE_HOST',
+  'VITE_SECOND_IMAGE_HOST',
+  'VITE_WEB_HOST',
+  'VITE_SERVICE_WEB_HOST',
+  'VITE_MOBILE_WEB_HOST',
+];
+
+export function hostOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const out: string[] = [];
+  for (const name of HOST_SETTINGS) {
+    const v = env[name];
+    if (!v) continue;
+    try {
+      const u = new URL(v);
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && !out.includes(u.origin)) out.push(u.origin);
+    } catch {
+      // not a URL: nothing to allow
+    }
+  }
+  return out;
+}
+
+export function contentSecurityPolicy(origins: string[]): string {
+  const hosts = origins.map((o) => ` ${o}`).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${hosts}`,
+    `media-src 'self' blob:${hosts}`,
+    `connect-src 'self'${hosts}`,
+    `frame-src 'self'${hosts}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+};
+
+/**
+ * The files kept for the host roles, server/web/<role>/...: a map from the lower-case request path
+ * ("/web/user/yinsi.html") to the file. Built once at start; nothing outside the folder is reachable.
+ */
+export function roleFiles(root: string): Map<string, string> {
+  const map = new Map<string, string>();
+  const walk = (dir: string, rel: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      const st = lstatSync(full);
+      if (st.isDirectory()) walk(full, `${rel}/${name}`);
+      else if (st.isFile()) map.set(`${rel}/${name}`.toLowerCase(), full);
+    }
+  };
+  if (!existsSync(root)) return map;
+  for (const role of ROLES) {
+    const dir = join(root, role);
+    if (existsSync(dir) && lstatSync(dir).isDirectory()) walk(dir, `/${role}`);
+  }
+  return map;
+}
+
+export function sendRoleFile(reply: FastifyReply, file: string): FastifyReply {
+  const st = statSync(file);
+  return reply
+    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('content-length', st.size)
+    .send(createReadStream(file));
+}
+
+const NO_BUILD =
+  'The app is not built yet: run `npm run build` (or `npm start`, which builds it when needed).\n';
+
+/**
+ * The built app at "/", the role folders' files, the app's page for every other GET path, and the
+ * content policy on every HTML reply.
+ */
+export async function registerStatic(app: FastifyInstance, staticDir: string, webDir: string): Promise<void> {
+  const csp = contentSecurityPolicy(hostOrigins());
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.toLowerCase().startsWith('text/html')) {
+      reply.header('content-security-policy', csp);
+    }
+    return payload;
+  });
+
+  const files = roleFiles(webDir);
+  const built = existsSync(join(staticDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      list: false,
+      dotfiles: 'ignore',
+      // Role and server paths never come from the built app.
+      allowedPath: (pathName) => {
+        const { role, first } = splitUrl(pathName);
+        return role === null && !(RESERVED_PREFIXES as readonly string[]).includes(first);
+      },
+    });
+  }
+
+  const roleFallback = (url: string, reply: FastifyReply) => {
+    const path = url.split('?')[0];
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      decoded = path;
+    }
+    const file = files.get(decoded.toLowerCase());
+    if (file) return sendRoleFile(reply, file);
+    return reply.code(404).send({ error: 'Not Found' });
+  };
+  for (const role of ROLES) {
+    app.all(`/${role}`, (req, reply) => roleFallback(req.url, reply));
+    app.all(`/${role}/*`, (req, reply) => roleFallback(req.url, reply));
+  }
+  for (const prefix of RESERVED_PREFIXES) {
+    app.all(`/${prefix}`, (_req, reply) => reply.code(404).send({ error: 'Not Found' }));
+    app.all(`/${prefix}/*`, (_req, reply) => reply.code(404).send({ error: 'Not Found' }));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const { role, first } = splitUrl(req.url);
+    const outside = role === null && !(RESERVED_PREFIXES as readonly string[]).includes(first);
+    if (outside && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (built) return reply.sendFile('index.html');
+      return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
+    }
+    return reply.code(404).send({ error: 'Not Found' });
+  });
+}
