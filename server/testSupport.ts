@@ -101,7 +101,7 @@ interface Fault extends FaultSpec {
   left: number;
 }
 
-/** Throws a readable error when the spec is not a valid fault. */
+/** Throws a readable error when the input is not a valid fault. */
 export function checkFault(input: unknown): FaultSpec {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     throw new Error('fault must be an object');
@@ -112,7 +112,7 @@ export function checkFault(input: unknown): FaultSpec {
   const path = o.path.startsWith('/') ? o.path : `/${o.path}`;
   if (!(FAULT_KINDS as readonly unknown[]).includes(o.kind))
     throw new Error(`unknown kind: ${String(o.kind)}`);
-  const spec: FaultSpec = { role: role as RoleName, path, kind: o.kind as FaultKind };
+  const fault: FaultSpec = { role: role as RoleName, path, kind: o.kind as FaultKind };
   const int = (name: string, lo: number, hi: number): number | undefined => {
     const v = o[name];
     if (v === undefined || v === null) return undefined;
@@ -121,18 +121,18 @@ export function checkFault(input: unknown): FaultSpec {
     }
     return v;
   };
-  spec.ms = int('ms', 0, 600000);
-  spec.status = int('status', 100, 599);
-  spec.times = int('times', 1, 1000000);
-  return spec;
+  fault.ms = int('ms', 0, 600000);
+  fault.status = int('status', 100, 599);
+  fault.times = int('times', 1, 1000000);
+  return fault;
 }
 
 export class FaultTable {
   private faults: Fault[] = [];
 
   add(input: FaultSpec): void {
-    const spec = checkFault(input);
-    this.faults.push({ ...spec, left: spec.times ?? Infinity });
+    const fault = checkFault(input);
+    this.faults.push({ ...fault, left: fault.times ?? Infinity });
   }
 
   clear(): void {
@@ -140,7 +140,7 @@ export class FaultTable {
   }
 
   list(): FaultSpec[] {
-    return this.faults.map(({ left: _left, ...spec }) => ({ ...spec }));
+    return this.faults.map(({ left: _left, ...fault }) => ({ ...fault }));
   }
 
   /** Takes the first fault that matches the request, counting it down. */
