@@ -20,7 +20,7 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 800, manifest: true },
   server: { host: '127.0.0.1' },
   test: {
     projects: [
@@ -29,6 +29,17 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/setup.ts'] },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

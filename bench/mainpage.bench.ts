@@ -40,15 +40,17 @@ async function startupTimes(runs: number): Promise<number[]> {
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-      // Checks every frame from navigation start, so the moment is read on the page's own clock.
+      // Watches the document from navigation start, so the moment is read on the page's own clock.
       await context.addInitScript(() => {
         const w = window as unknown as { __tabBarAt?: number };
-        const check = () => {
+        const watch = new MutationObserver(() => {
           const bar = document.querySelector('.foot-nav');
-          if (bar && bar.getBoundingClientRect().height > 0) w.__tabBarAt = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
+          if (bar && bar.getBoundingClientRect().height > 0) {
+            w.__tabBarAt = performance.now();
+            watch.disconnect();
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true, attributes: true });
       });
       const page = await context.newPage();
       await page.goto(server.baseUrl + '/');

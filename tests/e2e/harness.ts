@@ -7,7 +7,8 @@
 //   });
 //
 // One server and one browser per file; every openApp() gets a fresh browser context
-// (empty storage), closed after the test. A test fails when its page threw an uncaught error.
+// (empty storage), closed after the test. A test fails when its page threw an uncaught error
+// or the content policy blocked something.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -74,7 +75,7 @@ export function useApp(): AppHarness {
     await Promise.all(open.map((c) => c.close()));
     if (pageErrors.length) {
       const errors = pageErrors.splice(0);
-      throw new Error(`the page threw:\n${errors.join('\n')}`);
+      throw new Error(`the page threw or was blocked:\n${errors.join('\n')}`);
     }
   });
 
@@ -105,6 +106,10 @@ export function useApp(): AppHarness {
       }, init.storage) : undefined;
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)));
+      // Something the content policy blocked (a script, a font, a picture) is a fault of ours too.
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /content security policy/i.test(msg.text())) pageErrors.push(msg.text().replace(/'data:[^']{60,}'/g, (d) => `${d.slice(0, 40)}...'`));
+      });
       const q = query && !query.startsWith('?') ? `?${query}` : query;
       await page.goto(`${running().baseUrl}/${q}`);
       await seed?.dispose();

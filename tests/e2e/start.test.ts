@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 
@@ -31,20 +31,19 @@ function cartLine(id: number, account: number) {
 
 describe('start-up', () => {
   test('fetches the settings and keeps the received theme', async () => {
-    const db = (h.server as unknown as { lumora?: { db?: { prepare(sql: string): { run(...a: unknown[]): unknown } } } })
-      .lumora?.db;
-    const expected = db ? 'True' : 'False';
-    db?.prepare('UPDATE appsetting SET themestyle = ?').run('True');
+    const setTheme = (v: string) =>
+      h.server.lumora.db.prepare("UPDATE settings SET value = ? WHERE key = 'themestyle'").run(JSON.stringify(v));
+    setTheme('True');
+    onTestFinished(() => void setTheme('False'));
     await h.clearLog();
 
     const page = await h.openApp('', { storage: SEEN });
-    await expect.poll(() => storageOf(page, 'themetorvanix')).toBe(expected);
+    await expect.poll(() => storageOf(page, 'themetorvanix')).toBe('True');
     const settings = (await h.serverLog()).filter((e) => /\/appsetting\.asp$/i.test(e.path));
     expect(settings).toEqual([
       expect.objectContaining({ method: 'GET', role: 'api', fields: [['action', 'getsetting']] }),
     ]);
     await h.shot(page, 'start-main-page');
-    db?.prepare('UPDATE appsetting SET themestyle = ?').run('False');
   });
 
   test('the tab bar switches tabs', async () => {
@@ -138,7 +137,8 @@ describe('guide slides', () => {
     const open = guide.getByText('开启Lumora', { exact: true });
     const onScreen = async () => {
       const b = await open.boundingBox();
-      return !!b && b.x >= box.x && b.x + b.width <= box.x + box.width;
+      const inside = (at: number, size: number, from: number, span: number) => at >= from && at + size <= from + span;
+      return !!b && inside(b.x, b.width, box.x, box.width) && inside(b.y, b.height, box.y, box.height);
     };
     for (let i = 0; i < 3 && !(await onScreen()); i++) {
       await h.swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
