@@ -16,7 +16,8 @@ export function startFiles(html: string, manifest: Record<string, ManifestChunk>
     const rel = /\brel="([^"]*)"/.exec(tag)?.[1];
     const url = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
     if (!url || /^[a-z]+:/i.test(url)) continue;
-    if (m[1] === 'script' || rel === 'stylesheet' || rel === 'modulepreload') files.add(url.replace(/^\//, ''));
+    if (m[1] === 'script' || rel === 'stylesheet' || rel === 'modulepreload')
+      files.add(url.replace(/^\//, ''));
   }
   const seen = new Set<string>();
   const follow = (key: string) => {
@@ -39,7 +40,11 @@ async function startupTimes(runs: number): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      });
       // Watches the document from navigation start, so the moment is read on the page's own clock.
       await context.addInitScript(() => {
         const w = window as unknown as { __tabBarAt?: number };
@@ -68,12 +73,20 @@ async function startupTimes(runs: number): Promise<number[]> {
 export default async function (): Promise<BenchResult[]> {
   ensureBuilt();
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const files = startFiles(html, manifest);
   const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0);
   const times = (await startupTimes(5)).sort((a, b) => a - b);
   return [
-    { name: `main page start: JS + CSS gzip (${files.length} files)`, value: bytes, unit: 'bytes', goal: 150 * 1024 },
+    {
+      name: `main page start: JS + CSS gzip (${files.length} files)`,
+      value: bytes,
+      unit: 'bytes',
+      goal: 150 * 1024,
+    },
     { name: 'main page start: tab bar visible (median of 5)', value: times[2], unit: 'ms' },
   ];
 }

@@ -4,7 +4,13 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
-export type BenchResult = { name: string; value: number; unit: string; goal?: number; lowerIsBetter?: boolean };
+export type BenchResult = {
+  name: string;
+  value: number;
+  unit: string;
+  goal?: number;
+  lowerIsBetter?: boolean;
+};
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -18,9 +24,13 @@ const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
 async function main() {
   const rows: string[][] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     try {
-      const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => Promise<BenchResult[]> };
+      const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+        default: () => Promise<BenchResult[]>;
+      };
       for (const r of await mod.default()) {
         const goal = r.goal === undefined ? '' : `${r.lowerIsBetter === false ? '>=' : '<='} ${fmt(r.goal)}`;
         rows.push([r.name, fmt(r.value), r.unit, goal, verdict(r)]);
@@ -31,7 +41,8 @@ async function main() {
   }
   const head = ['benchmark', 'value', 'unit', 'goal', 'result'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 1 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 1 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));

@@ -11,7 +11,14 @@ mkdirSync(resultsDir, { recursive: true });
 
 const vitest = (name, projects) => ({
   name,
-  cmd: ['npx', 'vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json'],
+  cmd: [
+    'npx',
+    'vitest',
+    'run',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=json',
+  ],
   report: join(resultsDir, `vitest-${name.split(' ')[0]}.json`),
 });
 
@@ -45,12 +52,15 @@ for (const step of steps) {
   if (run.status !== 0) {
     // A step that fails without a failing test (a type error, a lint error, a file that does not load) counts once.
     if (failedTests === 0) counts.failed += 1;
-    console.error(`\n=== ${step.name} failed (${run.error ? run.error.message : `exit ${run.status ?? run.signal}`}) ===`);
+    console.error(
+      `\n=== ${step.name} failed (${run.error ? run.error.message : `exit ${run.status ?? run.signal}`}) ===`,
+    );
     exitCode = 1;
     break;
   }
 }
 
-const last = `${counts.passed} passed, ${counts.failed} failed` + (counts.skipped ? `, ${counts.skipped} skipped` : '');
+const last =
+  `${counts.passed} passed, ${counts.failed} failed` + (counts.skipped ? `, ${counts.skipped} skipped` : '');
 console.log(last);
 process.exit(exitCode);

@@ -13,7 +13,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ensureBuilt, launchChromium, repoRoot, startServer, type RunningServer, type TestServer } from './launch';
+import {
+  ensureBuilt,
+  launchChromium,
+  repoRoot,
+  startServer,
+  type RunningServer,
+  type TestServer,
+} from './launch';
 import type { FaultSpec, RequestLogEntry } from '../../server/testSupport';
 
 export type { FaultSpec, RequestLogEntry };
@@ -57,7 +64,11 @@ export function useApp(): AppHarness {
     return server;
   };
   const testApi = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) => {
-    const res = await running().app.inject({ method, url, payload: payload as Record<string, string> | undefined });
+    const res = await running().app.inject({
+      method,
+      url,
+      payload: payload as Record<string, string> | undefined,
+    });
     if (res.statusCode >= 400) throw new Error(`${method} ${url} answered ${res.statusCode}: ${res.body}`);
     return res;
   };
@@ -101,14 +112,17 @@ export function useApp(): AppHarness {
         locale: 'zh-CN',
       });
       contexts.push(context);
-      const seed = init.storage ? await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, init.storage) : undefined;
+      const seed = init.storage
+        ? await context.addInitScript((entries) => {
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }, init.storage)
+        : undefined;
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)));
       // Something the content policy blocked (a script, a font, a picture) is a fault of ours too.
       page.on('console', (msg) => {
-        if (msg.type() === 'error' && /content security policy/i.test(msg.text())) pageErrors.push(msg.text().replace(/'data:[^']{60,}'/g, (d) => `${d.slice(0, 40)}...'`));
+        if (msg.type() === 'error' && /content security policy/i.test(msg.text()))
+          pageErrors.push(msg.text().replace(/'data:[^']{60,}'/g, (d) => `${d.slice(0, 40)}...'`));
       });
       const q = query && !query.startsWith('?') ? `?${query}` : query;
       await page.goto(`${running().baseUrl}/${q}`);

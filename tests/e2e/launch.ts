@@ -40,7 +40,9 @@ export function findChromium(): string {
       if (dir && isExecutable(file)) return file;
     }
   }
-  throw new Error("chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+  throw new Error(
+    "chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
+  );
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -32,7 +32,9 @@ function cartLine(id: number, account: number) {
 describe('start-up', () => {
   test('fetches the settings and keeps the received theme', async () => {
     const setTheme = (v: string) =>
-      h.server.lumora.db.prepare("UPDATE settings SET value = ? WHERE key = 'themestyle'").run(JSON.stringify(v));
+      h.server.lumora.db
+        .prepare("UPDATE settings SET value = ? WHERE key = 'themestyle'")
+        .run(JSON.stringify(v));
     setTheme('True');
     onTestFinished(() => void setTheme('False'));
     await h.clearLog();
@@ -50,7 +52,9 @@ describe('start-up', () => {
     const page = await h.openApp('', { storage: SEEN });
     const items = page.locator('.foot-nav .foot-nav__item');
     await expect.poll(() => items.allInnerTexts()).toEqual(tabs);
-    await expect.poll(() => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-active')))).toBe(0);
+    await expect
+      .poll(() => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-active'))))
+      .toBe(0);
     for (const i of [1, 2, 3, 4, 4, 0]) {
       await items.nth(i).tap();
       await expect
@@ -78,10 +82,9 @@ describe('launch links', () => {
     const link = encodeURIComponent('vantrel://pages/detail/detail?id=1');
     const page = await h.openApp(`?launch=${link}`, { storage: SEEN });
     await expect.poll(() => topRoute(page)).toBe('/pages/detail/detail');
-    expect(await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      '/pages/index/index',
-      '/pages/detail/detail',
-    ]);
+    expect(
+      await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+    ).toEqual(['/pages/index/index', '/pages/detail/detail']);
     await h.shot(page, 'start-launch-detail');
   });
 
@@ -103,7 +106,9 @@ describe('privacy consent', () => {
     await h.shot(page, 'start-privacy-popup');
 
     await popup.getByText('暂不使用', { exact: true }).tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请同意后使用' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '请同意后使用' }).isVisible())
+      .toBe(true);
     expect(await popup.isVisible()).toBe(true);
     expect(await storageOf(page, 'has_read_privacy')).not.toBe('true');
 
@@ -137,7 +142,8 @@ describe('guide slides', () => {
     const open = guide.getByText('开启Lumora', { exact: true });
     const onScreen = async () => {
       const b = await open.boundingBox();
-      const inside = (at: number, size: number, from: number, span: number) => at >= from && at + size <= from + span;
+      const inside = (at: number, size: number, from: number, span: number) =>
+        at >= from && at + size <= from + span;
       return !!b && inside(b.x, b.width, box.x, box.width) && inside(b.y, b.height, box.y, box.height);
     };
     for (let i = 0; i < 3 && !(await onScreen()); i++) {
