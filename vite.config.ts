@@ -23,10 +23,18 @@ export default defineConfig({
   build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 800, manifest: true },
   server: { host: '127.0.0.1' },
   test: {
+    // The app's own console lines ("<text> at <source>:<line>") are expected; keep test output readable.
+    onConsoleLog: (line: string) => !/ at [\w./-]+:\d+\s*$/.test(line),
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/setup.ts'] },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+        },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
       {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
 import {
   createContext,
   type ModuleContext,
@@ -18,8 +19,10 @@ import { FaultTable, MaskedKeys, RequestLog, applyFault } from './testSupport';
 export type { ServerOptions, ModuleContext, ServerModule } from './context';
 export type { LumoraRequest, LumoraHandler, RoleRouter, RoleName } from './roles';
 
-export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url));
+// Plain path arithmetic: the server also runs inside screen tests, whose URL global is the DOM's.
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(HERE, '..');
+const WEB_DIR = join(HERE, 'web');
 
 export interface LumoraHandle {
   options: ResolvedOptions;
@@ -43,7 +46,7 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     dbFile: opts.dbFile ?? ':memory:',
     testing: opts.testing ?? false,
     smsCode: opts.smsCode,
-    staticDir: opts.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
+    staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
     logger: opts.logger ?? false,
   };
 }
