@@ -521,7 +521,7 @@ describe('static app', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.body, url).toContain('<div id="app">');
       expect(res.headers['content-security-policy'], url).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data: blob:; " +
           "media-src 'self' blob:; connect-src 'self'; frame-src 'self'; object-src 'none'; base-uri 'self'",
       );
     }

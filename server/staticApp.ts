@@ -36,6 +36,8 @@ export function contentSecurityPolicy(origins: string[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    // The icon font of the component library is inlined as a data: address.
+    "font-src 'self' data:",
     `img-src 'self' data: blob:${hosts}`,
     `media-src 'self' blob:${hosts}`,
     `connect-src 'self'${hosts}`,
