@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 // calc() expressions over one custom property, set on the app column (see src/runtime/units.ts).
 const rpx = () => ({
   postcssPlugin: 'lumora-rpx',
-  Declaration(decl: { value: string }) {
+  Declaration(decl: { prop: string; value: string; parent?: { type?: string; name?: string } }) {
+    // Fonts come with the app: drop remote sources from @font-face rules of the libraries.
+    if (decl.prop === 'src' && decl.parent?.type === 'atrule' && decl.parent.name === 'font-face') {
+      const local = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part));
+      if (local.length) decl.value = local.join(',');
+    }
     if (decl.value.includes('rpx')) {
       decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(var(--u) * ${n})`);
     }
