@@ -1,11 +1,13 @@
 // npm test: type check, lint, unit + screen + server tests, build, browser tests.
 // Stops at the first failing step. The last line is always "N passed, N failed[, N skipped]".
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const rootDir = root.replace(/[\\/]$/, '');
 const resultsDir = join(root, 'test-results');
 mkdirSync(resultsDir, { recursive: true });
 
@@ -30,6 +32,26 @@ const steps = [
   vitest('browser tests', ['e2e']),
 ];
 
+// Runs one step, passing its output through. Output names no path of this machine: the folder of
+// the checkout reads as ".", and the reporter's note of where it wrote its file is left out.
+function runStep(cmd) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd[0], cmd.slice(1), {
+      cwd: root,
+      stdio: ['inherit', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' },
+    });
+    const pass = (stream, out) =>
+      createInterface({ input: stream }).on('line', (line) => {
+        if (!/report written to/i.test(line)) out.write(line.split(rootDir).join('.') + '\n');
+      });
+    pass(child.stdout, process.stdout);
+    pass(child.stderr, process.stderr);
+    child.on('error', (error) => resolve({ status: null, error }));
+    child.on('close', (status, signal) => resolve({ status, signal }));
+  });
+}
+
 const counts = { passed: 0, failed: 0, skipped: 0 };
 let exitCode = 0;
 
@@ -40,7 +62,7 @@ for (const step of steps) {
     rmSync(step.report, { force: true });
     cmd.push(`--outputFile.json=${step.report}`);
   }
-  const run = spawnSync(cmd[0], cmd.slice(1), { cwd: root, stdio: 'inherit' });
+  const run = await runStep(cmd);
   let failedTests = 0;
   if (step.report && existsSync(step.report)) {
     const r = JSON.parse(readFileSync(step.report, 'utf8'));
