@@ -1,0 +1,71 @@
+// Writing a member login to storage and the store, and ending it. The storage and the store are
+// handed in, so this stays free of the platform; screens pass `{ storage: platform.storage, store }`.
+import type { StorageService } from '@/platform';
+import type { Store } from '@/store';
+
+export interface SessionTarget {
+  storage: Pick<StorageService, 'set' | 'remove'>;
+  store: Pick<Store, 'commit'>;
+}
+
+export type DealerFlag = 'True' | 'False';
+
+/** The dealer flag of a login reply: "True" only for true or the text "True". */
+export function dealerFlag(v: unknown): DealerFlag {
+  return v === true || v === 'True' ? 'True' : 'False';
+}
+
+export interface LoginRecord {
+  username: string;
+  Appkey: string;
+  IsAgent: DealerFlag;
+  /** Set by the password and code logins; a one-tap login leaves the stored one as it is. */
+  usersig?: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The login a password, code or registration reply ("loginstatus" "OK") carries for `username`. */
+export function loginFromReply(reply: unknown, username: string): LoginRecord {
+  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
+  return { username, Appkey: text(r.Appkey), usersig: text(r.usersig), IsAgent: dealerFlag(r.IsAgent) };
+}
+
+/** Stores the login, then commits it. */
+export function writeLogin({ storage, store }: SessionTarget, login: LoginRecord): void {
+  const withSig = login.usersig !== undefined;
+  storage.set('loginstatus', 'true');
+  storage.set('username', login.username);
+  storage.set('Appkey', login.Appkey);
+  if (withSig) storage.set('usersig', login.usersig!);
+  storage.set('IsAgent', login.IsAgent);
+  store.commit('CHANGE_USERNAME_PARAM', login.username);
+  store.commit('CHANGE_LOGIN_PARAM', 'true');
+  store.commit('CHANGE_APPKEY_PARAM', login.Appkey);
+  if (withSig) store.commit('CHANGE_USERSIG_PARAM', login.usersig!);
+  store.commit('CHANGE_ISAGENT_PARAM', login.IsAgent);
+}
+
+/** What the store holds after a logout. */
+export const LOGGED_OUT = { loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' } as const;
+
+const SESSION_KEYS = ['loginstatus', 'Appkey', 'IsAgent', 'username', 'usersig'] as const;
+
+/**
+ * Ends the login on this phone: all five session values are reset in the store and removed from
+ * storage, so no login key or dealer flag outlives it. The cart stays. No server is told.
+ */
+export function fullLogout({ storage, store }: SessionTarget): void {
+  store.commit('CHANGE_LOGIN_PARAM', LOGGED_OUT.loginstatus);
+  store.commit('CHANGE_USERNAME_PARAM', LOGGED_OUT.username);
+  store.commit('CHANGE_APPKEY_PARAM', LOGGED_OUT.Appkey);
+  store.commit('CHANGE_ISAGENT_PARAM', LOGGED_OUT.IsAgent);
+  store.commit('CHANGE_USERSIG_PARAM', LOGGED_OUT.usersig);
+  for (const key of SESSION_KEYS) {
+    try {
+      storage.remove(key);
+    } catch {
+      // a key that cannot be removed is left; the store is already logged out
+    }
+  }
+}
