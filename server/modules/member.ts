@@ -1,8 +1,298 @@
-import type { ServerModule } from '../context';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { ModuleContext, ServerModule } from '../context';
+import type { LumoraRequest, RoleName, RoleRouter } from '../roles';
+import { SEEDED_ACCOUNTS } from './core';
 
-// Login, SMS codes, the member centre and the one-tap login cloud function.
+// Login by password or SMS code, the member centre header, the push client id of a member, and
+// one-tap login: the cloud function and a stand-in of the carrier that issues its token pairs.
+
+// ---------------------------------------------------------------------------------------------
+// Action endpoints. Several modules answer actions of one endpoint ("user.asp" serves login,
+// addresses, orders ...), so the endpoint is registered once and each module adds its actions:
+//
+//   actionsOf(r, 'api', '/user.asp').on('getcartinfo', (req) => ({ ... }));
+//
+// The operation name is read from `action`, else from `Action`. An unknown action answers {}.
+
+export type ActionHandler = (req: LumoraRequest, reply: FastifyReply) => unknown;
+
+export interface ActionTable {
+  on(action: string, handler: ActionHandler): void;
+}
+
+const actionTables = new WeakMap<RoleRouter, Map<string, Map<string, ActionHandler>>>();
+
+export function actionsOf(r: RoleRouter, role: RoleName, path: string): ActionTable {
+  let byPath = actionTables.get(r);
+  if (!byPath) actionTables.set(r, (byPath = new Map()));
+  const id = `${role} ${path.toLowerCase()}`;
+  let table = byPath.get(id);
+  if (!table) {
+    const handlers = new Map<string, ActionHandler>();
+    byPath.set(id, (table = handlers));
+    r[role].all(path, (req, reply) => {
+      const name = req.fields.action ?? req.fields.Action ?? '';
+      const handler = handlers.get(name);
+      return handler ? handler(req, reply) : {};
+    });
+  }
+  const handlers = table;
+  return {
+    on(action, handler) {
+      if (handlers.has(action)) throw new Error(`${path}: action "${action}" is answered twice`);
+      handlers.set(action, handler);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// SMS codes
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+/** A number gets at most one code of a kind a minute ... */
+export const SMS_RESEND_MS = 60_000;
+/** ... and at most this many codes a day. */
+export const SMS_DAILY_LIMIT = 10;
+/** Wrong entries after which a code is void. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+export type SmsPurpose = 'load' | 'reg';
+export type SmsIssue = 'sent' | 'too-soon' | 'daily-limit';
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
+
+const hashCode = (code: string) => createHash('sha256').update(code).digest('hex');
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export const maskMobile = (mobile: string): string =>
+  /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+
+/**
+ * Issues a code for the number and "delivers" it: the server's console stands in for the SMS
+ * gateway. With a fixed code (tests, LUMORA_SMS_CODE) nothing is printed.
+ */
+export function issueSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPurpose, now = Date.now()): SmsIssue {
+  const last = ctx.db
+    .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND purpose = ?')
+    .get(mobile, purpose) as { t: number | null };
+  if (last.t !== null && now - last.t < SMS_RESEND_MS) return 'too-soon';
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - 24 * 3600_000) as { n: number };
+  if (today.n >= SMS_DAILY_LIMIT) return 'daily-limit';
+
+  const code = ctx.options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const tx = ctx.db.transaction(() => {
+    // A new code replaces the ones sent before it.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, purpose, hashCode(code), now, now + SMS_CODE_TTL_MS);
+  });
+  tx();
+  if (ctx.options.smsCode === undefined) {
+    const what = purpose === 'load' ? '登录' : '注册';
+    console.log(`[sms] to ${mobile}: 您的Lumora${what}验证码是 ${code}，${SMS_CODE_TTL_MS / 60_000}分钟内有效`);
+  }
+  return 'sent';
+}
+
+/** Checks a code; a right one is used up, a wrong one counts against the code. */
+export function checkSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): SmsCheck {
+  const row = ctx.db
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1',
+    )
+    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!row) return 'none';
+  if (row.expires_at <= now) return 'expired';
+  if (row.attempts >= SMS_MAX_ATTEMPTS) return 'locked';
+  if (!/^\d{6}$/.test(code) || !sameHash(hashCode(code), row.code_hash)) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'locked' : 'wrong';
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  return 'ok';
+}
+
+// ---------------------------------------------------------------------------------------------
+// One-tap login: the carrier stand-in issues a single-use token pair for the phone's SIM number;
+// the cloud function turns a valid pair into a member login.
+
+export const ONE_TAP_TOKEN_TTL_MS = 2 * 60_000;
+
+/** The SIM number of the stand-in phone: LUMORA_SIM_NUMBER, or the seeded customer's number. */
+export function simNumber(): string {
+  const v = process.env.LUMORA_SIM_NUMBER ?? '';
+  return /^1\d{10}$/.test(v) ? v : SEEDED_ACCOUNTS[0].mobile;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL, -- sha-256 of the code; the code itself is never kept
+  sent_at INTEGER NOT NULL, -- ms since 1970
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, purpose, sent_at);
+CREATE TABLE IF NOT EXISTS one_tap_tokens (
+  access_token TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+interface LoginRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  is_agent: number;
+}
+
+const NO_HEAD_PATH = '/img/APP/user/headImg/nohead.jpg';
+
+const NO_HEAD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<rect width="160" height="160" fill="#dfe3ea"/><circle cx="80" cy="62" r="30" fill="#aab3c2"/>
+<path d="M24 150c6-34 28-50 56-50s50 16 56 50z" fill="#aab3c2"/></svg>`;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const member: ServerModule = {
   name: 'member',
-  routes() {},
+  schema,
+  routes(r, ctx) {
+    ctx.maskedKeys.add('passwords', 'yanzhengwords');
+    const db = ctx.db;
+    const byName = db.prepare('SELECT id, username, password_hash, is_agent FROM members WHERE username = ?');
+    const setClient = db.prepare('UPDATE members SET client_id = ? WHERE id = ?');
+    const keyOwner = db.prepare(
+      'SELECT m.id FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?',
+    );
+
+    const findMember = (username: string) =>
+      username ? ((byName.get(username) as LoginRow | undefined) ?? undefined) : undefined;
+    const rememberClient = (id: number, clientID: string | undefined) => {
+      const cid = text(clientID);
+      if (cid && cid !== '0' && cid.length <= 128) setClient.run(cid, id);
+    };
+    const loginReply = (m: LoginRow, clientID: string | undefined) => {
+      rememberClient(m.id, clientID);
+      return {
+        loginstatus: 'OK',
+        Appkey: ctx.auth.issueKey(m.id),
+        usersig: randomBytes(16).toString('hex'),
+        IsAgent: m.is_agent ? 'True' : 'False',
+      };
+    };
+
+    const sms = actionsOf(r, 'api', '/userMessage.asp');
+    sms.on('userload', (req) => {
+      const mobile = text(req.fields.username);
+      if (!/^1\d{10}$/.test(mobile) || !findMember(mobile)) return { Message: 'NO' };
+      const issued = issueSmsCode(ctx, mobile, 'load');
+      if (issued === 'sent') return { Message: 'OK' };
+      return { Message: 'LIMIT', msg: issued === 'too-soon' ? '验证码发送太频繁,请稍后再试' : '今日验证码次数已用完' };
+    });
+
+    const user = actionsOf(r, 'api', '/user.asp');
+    user.on('checkuser', (req) => {
+      const m = findMember(text(req.fields.username));
+      const pw = text(req.fields.passwords);
+      if (!m || !pw || !ctx.auth.verifyPassword(pw, m.password_hash)) {
+        return { loginstatus: 'NO', msg: '用户名或密码不正确' };
+      }
+      return loginReply(m, req.fields.clientID);
+    });
+
+    user.on('checkusermsg', (req) => {
+      const m = findMember(text(req.fields.username));
+      if (!m) return { loginstatus: 'NO', msg: '您还没有注册成为会员' };
+      const result = checkSmsCode(ctx, m.username, 'load', text(req.fields.yanzhengwords));
+      switch (result) {
+        case 'ok':
+          return loginReply(m, req.fields.clientID);
+        case 'wrong':
+          return { loginstatus: 'NO', msg: '验证码不正确' };
+        case 'locked':
+          return { loginstatus: 'NO', msg: '验证码错误次数过多,请重新获取' };
+        default:
+          return { loginstatus: 'NO', msg: '验证码已失效,请重新获取' };
+      }
+    });
+
+    user.on('usercenter', (req) => {
+      const m = ctx.auth.member(req);
+      if (!m) return { loginstatus: 'NO', msg: '登录时间已久 为了账户安全请重新登录' };
+      const head = m.head_img ? (m.head_img.startsWith('/') ? ctx.abs(req, m.head_img) : m.head_img) : ctx.abs(req, NO_HEAD_PATH);
+      return { loginstatus: 'OK', userinfo: [{ netname: m.netname, userlevel: m.userlevel, headImg: head }] };
+    });
+
+    user.on('chageclientid', (req) => {
+      const owner = keyOwner.get(text(req.fields.Appkey ?? req.fields.appkey), text(req.fields.phoneNumber)) as
+        | { id: number }
+        | undefined;
+      if (!owner) return { loginstatus: 'NO' };
+      rememberClient(owner.id, req.fields.clientID);
+      return { loginstatus: 'OK' };
+    });
+
+    r.img.get('/APP/user/headImg/nohead.jpg', (_req, reply) =>
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(NO_HEAD_SVG),
+    );
+
+    // The carrier stand-in: the number on the authorisation sheet, and a token pair on confirm.
+    r.cloud.get('/carrier/prelogin', () => ({ ok: true, number: maskMobile(simNumber()) }));
+    r.cloud.post('/carrier/token', () => {
+      const access_token = randomBytes(24).toString('hex');
+      const openid = randomBytes(12).toString('hex');
+      db.prepare('INSERT INTO one_tap_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)').run(
+        access_token,
+        openid,
+        simNumber(),
+        Date.now() + ONE_TAP_TOKEN_TTL_MS,
+      );
+      return { access_token, openid };
+    });
+
+    const createMember = db.prepare(
+      `INSERT INTO members (username, netname, tel, regdate, userlevel) VALUES (?, ?, ?, ?, '普通会员')`,
+    );
+    r.cloud.post('/vantrel_univerify', (req) => {
+      const token = text(req.fields.access_token);
+      const openid = text(req.fields.openid);
+      const found = db
+        .transaction(() => {
+          const row = db
+            .prepare('SELECT mobile, expires_at, used FROM one_tap_tokens WHERE access_token = ? AND openid = ?')
+            .get(token, openid) as { mobile: string; expires_at: number; used: number } | undefined;
+          if (!row || row.used || row.expires_at <= Date.now()) return undefined;
+          db.prepare('UPDATE one_tap_tokens SET used = 1 WHERE access_token = ?').run(token);
+          let m = findMember(row.mobile);
+          if (!m) {
+            createMember.run(row.mobile, `用户${row.mobile.slice(-4)}`, row.mobile, new Date().toISOString().slice(0, 10));
+            m = findMember(row.mobile)!;
+          }
+          return m;
+        })
+        .immediate();
+      if (!found) return { loginstatus: 'NO', msg: '一键登录校验失败' };
+      return {
+        loginstatus: 'OK',
+        phoneNumber: found.username,
+        Appkey: ctx.auth.issueKey(found.id),
+        IsAgent: found.is_agent ? 'True' : 'False',
+      };
+    });
+  },
 };

@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
+import type { ServerModule } from '../context';
+import { modules } from './index';
+import { actionsOf, SMS_MAX_ATTEMPTS } from './member';
+import { testServer, TEST_SMS_CODE, type TestServer } from '../testing';
+
+const CUSTOMER = '13800000001';
+const DEALER = '13800000002';
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await testServer();
+});
+afterAll(() => srv.app.close());
+afterEach(() => srv.clearLog());
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await srv.inject({ method: 'POST', url: path, headers: form, payload: new URLSearchParams(fields).toString() });
+  return res.json() as Record<string, unknown>;
+}
+const checkuser = (username: string, passwords: string, clientID = '0') =>
+  post('/api/user.asp', { action: 'checkuser', username, passwords, clientID });
+const userload = (username: string) => post('/api/userMessage.asp', { action: 'userload', username });
+const checkusermsg = (username: string, yanzhengwords: string) =>
+  post('/api/user.asp', { action: 'checkusermsg', username, yanzhengwords, clientID: '0' });
+/** Moves the number's codes back in time, as if `ms` had passed. */
+const age = (mobile: string, ms: number) =>
+  srv.app.lumora.db
+    .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE mobile = ?')
+    .run(ms, ms, mobile);
+const clientIdOf = (mobile: string) =>
+  (srv.app.lumora.db.prepare('SELECT client_id FROM members WHERE username = ?').get(mobile) as { client_id: string })
+    .client_id;
+
+describe('password login ("checkuser")', () => {
+  it.each([
+    ['the customer', CUSTOMER, 'lumora123', 'False'],
+    ['the dealer', DEALER, 'dealer123', 'True'],
+  ])('logs in %s with a fresh key and the dealer flag', async (_who, mobile, pw, agent) => {
+    const a = await checkuser(mobile, pw);
+    const b = await checkuser(mobile, pw);
+    expect(a).toMatchObject({ loginstatus: 'OK', IsAgent: agent });
+    expect(a.Appkey).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.usersig).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.Appkey).not.toBe(a.Appkey);
+  });
+
+  it.each([
+    ['a wrong password', CUSTOMER, 'lumora124'],
+    ['the other account’s password', CUSTOMER, 'dealer123'],
+    ['an empty password', CUSTOMER, ''],
+    ['an unknown number', '13900000000', 'lumora123'],
+  ])('refuses %s', async (_n, mobile, pw) => {
+    const reply = await checkuser(mobile, pw);
+    expect(reply.loginstatus).toBe('NO');
+    expect(reply.Appkey).toBeUndefined();
+  });
+
+  it('remembers the push client id of the device', async () => {
+    await checkuser(DEALER, 'dealer123', 'cid-dealer-1');
+    expect(clientIdOf(DEALER)).toBe('cid-dealer-1');
+  });
+});
+
+describe('member centre header ("usercenter")', () => {
+  it('answers the member whose login key matches, and nobody else', async () => {
+    const { Appkey } = await checkuser(CUSTOMER, 'lumora123');
+    const ok = await post('/api/user.asp', { action: 'usercenter', username: CUSTOMER, Appkey: String(Appkey) });
+    expect(ok.loginstatus).toBe('OK');
+    expect(ok.userinfo).toEqual([
+      { netname: '小林', userlevel: '普通会员', headImg: expect.stringMatching(/^http:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/) },
+    ]);
+    for (const fields of [
+      { username: CUSTOMER },
+      { username: CUSTOMER, Appkey: '0' },
+      { username: DEALER, Appkey: String(Appkey) },
+      { username: CUSTOMER, Appkey: 'f'.repeat(32) },
+    ]) {
+      const no = await post('/api/user.asp', { action: 'usercenter', ...fields });
+      expect(no.loginstatus).toBe('NO');
+      expect(no.userinfo).toBeUndefined();
+    }
+  });
+
+  it('serves the default head picture', async () => {
+    const res = await srv.inject('/img/APP/user/headImg/nohead.jpg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+  });
+});
+
+describe('SMS code login ("userload", "checkusermsg")', () => {
+  it('sends a code to a member only', async () => {
+    expect(await userload('13900000001')).toEqual({ Message: 'NO' });
+    expect(await userload('1380000000')).toEqual({ Message: 'NO' });
+    expect(await userload(DEALER)).toEqual({ Message: 'OK' });
+    expect(await checkusermsg(DEALER, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'OK', IsAgent: 'True' });
+  });
+
+  it('uses a code up, and limits how often one is sent', async () => {
+    const mobile = CUSTOMER;
+    expect(await userload(mobile)).toEqual({ Message: 'OK' });
+    expect((await userload(mobile)).Message).toBe('LIMIT');
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'OK' });
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO', msg: '验证码已失效,请重新获取' });
+    age(mobile, 61_000);
+    expect(await userload(mobile)).toEqual({ Message: 'OK' });
+  });
+
+  it('refuses an expired code', async () => {
+    const mobile = CUSTOMER;
+    age(mobile, 61_000);
+    expect(await userload(mobile)).toEqual({ Message: 'OK' });
+    age(mobile, 5 * 60_000);
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO', msg: '验证码已失效,请重新获取' });
+  });
+
+  it(`voids a code after ${SMS_MAX_ATTEMPTS} wrong entries`, async () => {
+    const mobile = CUSTOMER;
+    age(mobile, 61_000);
+    await userload(mobile);
+    for (let i = 1; i < SMS_MAX_ATTEMPTS; i++) expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码不正确');
+    expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码错误次数过多,请重新获取');
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO' });
+  });
+
+  it('prints a random code on the console without a fixed code, and nothing else secret', async () => {
+    const plain = await buildServer({ dbFile: ':memory:', testing: true });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    try {
+      const inject = (fields: Record<string, string>, path = '/api/user.asp') =>
+        plain.inject({ method: 'POST', url: path, headers: form, payload: new URLSearchParams(fields).toString() });
+      await inject({ action: 'userload', username: CUSTOMER }, '/api/userMessage.asp');
+      const code = /验证码是 (\d{6})/.exec(lines.join('\n'))?.[1];
+      expect(code).toMatch(/^\d{6}$/);
+      const ok = (await inject({ action: 'checkusermsg', username: CUSTOMER, yanzhengwords: code!, clientID: '0' })).json();
+      expect(ok.loginstatus).toBe('OK');
+      await inject({ action: 'checkuser', username: CUSTOMER, passwords: 'lumora123', clientID: '0' });
+      const all = lines.join('\n');
+      expect(all).not.toContain('lumora123');
+      expect(all).not.toContain(ok.Appkey);
+      expect(lines.filter((l) => l.includes(code!))).toHaveLength(1);
+    } finally {
+      spy.mockRestore();
+      await plain.close();
+    }
+  });
+});
+
+describe('push client id ("chageclientid")', () => {
+  it('is set only with the member’s own login key', async () => {
+    const { Appkey } = await checkuser(CUSTOMER, 'lumora123');
+    const send = (phoneNumber: string, key: string, clientID: string) =>
+      post('/api/user.asp', { action: 'chageclientid', phoneNumber, Appkey: key, clientID });
+    expect(await send(DEALER, String(Appkey), 'cid-stolen')).toEqual({ loginstatus: 'NO' });
+    expect(clientIdOf(DEALER)).not.toBe('cid-stolen');
+    expect(await send(CUSTOMER, String(Appkey), 'cid-customer-9')).toEqual({ loginstatus: 'OK' });
+    expect(clientIdOf(CUSTOMER)).toBe('cid-customer-9');
+  });
+});
+
+describe('one-tap login', () => {
+  const token = async () => (await srv.inject({ method: 'POST', url: '/cloud/carrier/token' })).json() as { access_token: string; openid: string };
+  const univerify = (pair: { access_token: string; openid: string }) => post('/cloud/vantrel_univerify', pair);
+
+  it('shows the SIM number masked on the carrier sheet', async () => {
+    expect((await srv.inject('/cloud/carrier/prelogin')).json()).toEqual({ ok: true, number: '138****0001' });
+  });
+
+  it('turns a token pair into a login once', async () => {
+    const pair = await token();
+    const reply = await univerify(pair);
+    expect(reply).toMatchObject({ loginstatus: 'OK', phoneNumber: CUSTOMER, IsAgent: 'False' });
+    const center = await post('/api/user.asp', { action: 'usercenter', username: CUSTOMER, Appkey: String(reply.Appkey) });
+    expect(center.loginstatus).toBe('OK');
+    expect((await univerify(pair)).loginstatus).toBe('NO');
+  });
+
+  it.each([
+    ['a made-up token', () => ({ access_token: 'a'.repeat(48), openid: 'b'.repeat(24) })],
+    ['nothing', () => ({ access_token: '', openid: '' })],
+  ])('refuses %s', async (_n, pair) => {
+    expect(await univerify(pair())).toMatchObject({ loginstatus: 'NO' });
+  });
+
+  it('refuses a pair whose openid does not match, and an expired pair', async () => {
+    const pair = await token();
+    expect((await univerify({ ...pair, openid: 'c'.repeat(24) })).loginstatus).toBe('NO');
+    srv.app.lumora.db.prepare('UPDATE one_tap_tokens SET expires_at = 0 WHERE access_token = ?').run(pair.access_token);
+    expect((await univerify(pair)).loginstatus).toBe('NO');
+  });
+
+  it('registers a SIM number that is no member yet', async () => {
+    vi.stubEnv('LUMORA_SIM_NUMBER', '13912345678');
+    try {
+      const reply = await univerify(await token());
+      expect(reply).toMatchObject({ loginstatus: 'OK', phoneNumber: '13912345678', IsAgent: 'False' });
+      const row = srv.app.lumora.db.prepare('SELECT netname FROM members WHERE username = ?').get('13912345678');
+      expect(row).toEqual({ netname: '用户5678' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('masks passwords, codes, login keys and tokens', async () => {
+    const { Appkey } = await checkuser(CUSTOMER, 'lumora123', 'cid-1');
+    await checkusermsg(CUSTOMER, '135790');
+    await post('/api/user.asp', { action: 'chageclientid', phoneNumber: CUSTOMER, Appkey: String(Appkey), clientID: 'cid-1' });
+    await post('/cloud/vantrel_univerify', { access_token: 'secret-token', openid: 'secret-openid' });
+    const fields = srv.log().map((e) => e.fields);
+    expect(fields).toEqual([
+      [['action', 'checkuser'], ['username', CUSTOMER], ['passwords', '***'], ['clientID', 'cid-1']],
+      [['action', 'checkusermsg'], ['username', CUSTOMER], ['yanzhengwords', '***'], ['clientID', '0']],
+      [['action', 'chageclientid'], ['phoneNumber', CUSTOMER], ['Appkey', '***'], ['clientID', 'cid-1']],
+      [['access_token', '***'], ['openid', '***']],
+    ]);
+  });
+});
+
+describe('action endpoints shared by modules', () => {
+  it('let another module answer its own actions of user.asp', async () => {
+    const extra: ServerModule = {
+      name: 'extra',
+      routes(r) {
+        actionsOf(r, 'api', '/user.asp').on('probe', (req) => ({ got: req.fields.Action ?? req.fields.action }));
+        expect(() => actionsOf(r, 'api', '/USER.asp').on('checkuser', () => ({}))).toThrow(/twice/);
+      },
+    };
+    const app = await buildServer({ dbFile: ':memory:', testing: true }, [...modules, extra]);
+    try {
+      expect((await app.inject('/api/user.asp?Action=probe')).json()).toEqual({ got: 'probe' });
+      expect((await app.inject('/api/user.asp?action=nothing')).json()).toEqual({});
+      const login = await app.inject({ method: 'POST', url: '/api/User.asp', headers: form, payload: 'action=checkuser&username=13800000001&passwords=lumora123' });
+      expect(login.json().loginstatus).toBe('OK');
+    } finally {
+      await app.close();
+    }
+  });
+});
