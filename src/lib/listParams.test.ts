@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GYP_FORM,
+  PEN_FORM,
+  applyPreset,
+  brandCaption,
+  buildListParams,
+  carrySelections,
+  defaultGypScreenData,
+  defaultScreenData,
+  presetFields,
+  sortCaption,
+  type ListSelections,
+  type ScreenData,
+} from './listParams';
+
+const o = (...pairs: [string, string][]) => pairs.map(([id, name]) => ({ id, name }));
+
+/** Options as the server sends them. */
+const penData: ScreenData = {
+  data: {
+    brandList: o(['2', 'Abc/记号笔'], ['12', 'Kelmo'], ['13', 'A/B/C'], ['15', '旧名'], ['15', '新名']),
+    sizeList: o(['101', '黑色'], ['102', '红色']),
+    modelingList: o(['201', '汽车维修'], ['202', '工地建筑维修']),
+    technologyList: o(['301', '油性']),
+    rimSurfaceList: o(['401', '防水']),
+    priceList: o(['501', '10元以下']),
+    paintingList: o(['601', '0.5-1.0']),
+    colorList: o(['701', '不褪色']),
+    sharpList: o(['801', '圆头'], ['802', '斜头']),
+    chandiList: o(['901', '中国']),
+  },
+};
+const gypData: ScreenData = {
+  data: { brandList: o(['15', 'Brady/贝迪']), sizeList: o(['111', '标签']), modelingList: o(['211', '50元以下']), technologyList: o(['311', '中国']) },
+};
+
+const none = (form = PEN_FORM) => Object.fromEntries(form.filters.map((f) => [f.selection, '-1' as const]));
+const fresh = (form = PEN_FORM, over: Partial<ListSelections> = {}): ListSelections => ({
+  selections: none(form),
+  listIndex: 'index_1',
+  pageflag: false,
+  selectpage: 0,
+  ...over,
+});
+
+describe('building the parameter text from the selections', () => {
+  it.each<[string, ListSelections, string]>([
+    ['a fresh pen list', fresh(), '0-0-0-0-0-0-0-0-0-0-0-1'],
+    ['sort price high to low', fresh(PEN_FORM, { listIndex: '2' }), '0-0-0-0-0-0-0-0-0-0-2-1'],
+    ['the next page of an unfiltered list', fresh(PEN_FORM, { pageflag: true, selectpage: 2 }), '0-0-0-0-0-0-0-0-0-0-0-2'],
+    ['selectpage counts only once pageflag is set', fresh(PEN_FORM, { selectpage: 5 }), '0-0-0-0-0-0-0-0-0-0-0-1'],
+    [
+      'the brand, a colour and a tip shape by index',
+      fresh(PEN_FORM, { selections: { ...none(), selectBrandIndex: 1, sizeActiveIndex: 1, sharpActiveIndex: 1 } }),
+      '12-102-0-0-0-0-0-0-802-0-0-1',
+    ],
+    [
+      'an index past its list gives "0"',
+      fresh(PEN_FORM, { selections: { ...none(), chandiActiveIndex: 7 } }),
+      '0-0-0-0-0-0-0-0-0-0-0-1',
+    ],
+  ])('%s', (_n, sel, text) => {
+    expect(buildListParams(PEN_FORM, sel, penData).listParams).toBe(text);
+  });
+
+  it('an industrial list with brand 15 and sort "1" gives 15-0-0-0-1-1, with every named field', () => {
+    const rec = buildListParams(GYP_FORM, fresh(GYP_FORM, { selections: { ...none(GYP_FORM), selectBrandIndex: 0 }, listIndex: '1' }), gypData);
+    expect(rec).toEqual({
+      brandId: '15',
+      sizeId: '0',
+      modellingId: '0',
+      technologyId: '0',
+      comprehensive: '1',
+      currentPage: 1,
+      listParams: '15-0-0-0-1-1',
+    });
+  });
+
+  it('a pinned preset id stands while its filter has no selection', () => {
+    const sel = fresh(PEN_FORM, { pinned: { 0: '99' }, pageflag: true, selectpage: 2 });
+    expect(buildListParams(PEN_FORM, sel, penData).listParams).toBe('99-0-0-0-0-0-0-0-0-0-0-2');
+    sel.selections.selectBrandIndex = 1;
+    expect(buildListParams(PEN_FORM, sel, penData).listParams).toBe('12-0-0-0-0-0-0-0-0-0-0-2');
+  });
+
+  it('against the placeholder table the modelling list is not found', () => {
+    const sel = fresh(PEN_FORM, { selections: { ...none(), selectModeIndex: 0, sizeActiveIndex: 0 } });
+    expect(buildListParams(PEN_FORM, sel, defaultScreenData).listParams).toBe('0-001-0-0-0-0-0-0-0-0-0-1');
+  });
+});
+
+describe('applying a route preset', () => {
+  it('selects the brand, captions it by the "/" rule and keeps the whole preset as the first parament', () => {
+    const p = applyPreset(PEN_FORM, '2-0-0-0-0-0-0-0-0-0-0-1', penData)!;
+    expect(p.text).toBe('2-0-0-0-0-0-0-0-0-0-0-1');
+    expect(p.selections.selectBrandIndex).toBe(0);
+    expect(p.captions).toEqual({ brandTitle: '记号笔' });
+    expect(p.record).toMatchObject({ brandId: '2', sizeId: '0', comprehensive: '0', currentPage: 1, listParams: p.text });
+  });
+
+  it.each([
+    ['12', 'Kelmo'],
+    ['13', 'B'],
+    ['15', '新名'], // two entries with the same id: the later one wins
+  ])('brand %s is captioned %s', (id, caption) => {
+    expect(applyPreset(PEN_FORM, `${id}-0-0-0-0-0-0-0-0-0-0-1`, penData)!.captions.brandTitle).toBe(caption);
+  });
+
+  it('captions the colour, industry and nature tabs with their whole names', () => {
+    const p = applyPreset(PEN_FORM, '0-102-202-301-0-0-0-0-0-0-0-1', penData)!;
+    expect(p.captions).toEqual({ SizeTitle: '红色', modeTitle: '工地建筑维修', tecTitle: '油性' });
+    expect(p.selections).toMatchObject({ sizeActiveIndex: 1, selectModeIndex: 1, tecActiveIndex: 0 });
+  });
+
+  it('drops fields past the form count', () => {
+    const p = applyPreset(PEN_FORM, '12-0-0-0-0-0-0-0-0-0-0-1-77', penData)!;
+    expect(p.text).toBe('12-0-0-0-0-0-0-0-0-0-0-1');
+    expect(p.record.listParams).toBe('12-0-0-0-0-0-0-0-0-0-0-1');
+  });
+
+  it('a tip shape at position 8 selects it and later pages keep it', () => {
+    const p = applyPreset(PEN_FORM, '0-0-0-0-0-0-0-0-802-0-0-1', penData)!;
+    expect(p.selections.sharpActiveIndex).toBe(1);
+    const next = buildListParams(PEN_FORM, { selections: p.selections, listIndex: p.listIndex, pageflag: true, selectpage: 2, pinned: p.pinned }, penData);
+    expect(next.listParams).toBe('0-0-0-0-0-0-0-0-802-0-0-2');
+  });
+
+  it('a sort "2" preset keeps sort "2" on later pages and captions "价格⇑"', () => {
+    const p = applyPreset(PEN_FORM, '0-0-0-0-0-0-0-0-0-0-2-1', penData)!;
+    expect(p.listIndex).toBe('2');
+    expect(sortCaption(p.listIndex)).toBe('价格⇑');
+    expect(buildListParams(PEN_FORM, { ...fresh(), listIndex: p.listIndex, pageflag: true, selectpage: 2 }, penData).listParams).toBe(
+      '0-0-0-0-0-0-0-0-0-0-2-2',
+    );
+  });
+
+  it('an id that matches nothing selects nothing, keeps the default caption and is pinned', () => {
+    const p = applyPreset(PEN_FORM, '99-0-0-0-0-0-0-0-0-0-0-1', penData)!;
+    expect(p.selections.selectBrandIndex).toBe('-1');
+    expect(p.captions).toEqual({});
+    expect(p.pinned).toEqual({ 0: '99' });
+    expect(p.text).toBe('99-0-0-0-0-0-0-0-0-0-0-1');
+  });
+
+  it('against the placeholder tables the modelling (and industrial origin) lists select nothing', () => {
+    const pen = applyPreset(PEN_FORM, '008-002-1-001-0-0-0-0-0-0-0-1', defaultScreenData)!;
+    expect(pen.selections).toMatchObject({ selectBrandIndex: 20, sizeActiveIndex: 1, selectModeIndex: '-1', tecActiveIndex: 0 });
+    expect(pen.captions).toEqual({ brandTitle: 'DOTZ', SizeTitle: '17', tecTitle: '铸造' });
+    const gyp = applyPreset(GYP_FORM, '001-002-1-001-0-1', defaultGypScreenData)!;
+    expect(gyp.selections).toEqual({ selectBrandIndex: 0, sizeActiveIndex: 1, selectModeIndex: '-1', tecActiveIndex: '-1' });
+    expect(gyp.pinned).toEqual({ 2: '1', 3: '001' });
+  });
+
+  it('an industrial preset 15-0-0-0-0-1 selects brand 15 with the "/" rule', () => {
+    const p = applyPreset(GYP_FORM, '15-0-0-0-0-1', gypData)!;
+    expect(p.selections.selectBrandIndex).toBe(0);
+    expect(p.captions.brandTitle).toBe('贝迪');
+    expect(p.record).toEqual({ brandId: '15', sizeId: '0', modellingId: '0', technologyId: '0', comprehensive: '0', currentPage: 1, listParams: '15-0-0-0-0-1' });
+  });
+
+  it.each<[string, unknown]>([
+    ['too few fields', '12-0-0-0-0-0-0-0-0-0-1'],
+    ['an empty field', '12--0-0-0-0-0-0-0-0-0-1'],
+    ['a space', '12 -0-0-0-0-0-0-0-0-0-0-1'],
+    ['a query character', '12&x=1-0-0-0-0-0-0-0-0-0-0-1'],
+    ['non-ASCII letters', '品牌-0-0-0-0-0-0-0-0-0-0-1'],
+    ['an empty text', ''],
+    ['not a text', 12],
+  ])('a preset with %s is not used', (_n, preset) => {
+    expect(presetFields(PEN_FORM, preset)).toBeNull();
+    expect(applyPreset(PEN_FORM, preset, penData)).toBeNull();
+  });
+
+  it('letters, digits and "_" make a usable field; the industrial form needs six', () => {
+    expect(presetFields(PEN_FORM, 'a_1-0-0-0-0-0-0-0-0-0-0-1')?.[0]).toBe('a_1');
+    expect(presetFields(GYP_FORM, '15-0-0-0-0')).toBeNull();
+    expect(presetFields(GYP_FORM, '15-0-0-0-0-1-0-0')).toEqual(['15', '0', '0', '0', '0', '1']);
+  });
+});
+
+describe('captions', () => {
+  it.each([
+    ['Abc/记号笔', '记号笔'],
+    ['A/B/C', 'B'],
+    ['Kelmo', 'Kelmo'],
+    ['尾斜杠/', ''],
+    ['/开头', '开头'],
+  ])('brand %s gives %s', (name, caption) => {
+    expect(brandCaption(name)).toBe(caption);
+  });
+
+  it.each([
+    ['index_1', '综合'],
+    ['0', '综合'],
+    ['1', '价格⇓'],
+    ['2', '价格⇑'],
+    ['7', '综合'],
+  ])('sort %s gives %s', (listIndex, caption) => {
+    expect(sortCaption(listIndex)).toBe(caption);
+  });
+});
+
+describe('placeholder tables', () => {
+  it('hold the pen lists (21 brands, the modelling list under its own name) and the industrial ones', () => {
+    expect(defaultScreenData.data.brandList).toHaveLength(21);
+    expect(defaultScreenData.data.brandList!.slice(7).every((b) => b.id === '008' && b.name === 'DOTZ')).toBe(true);
+    expect(Object.keys(defaultScreenData.data)).toContain('modellingList');
+    expect(defaultGypScreenData.data.brandList!.map((b) => b.name)).toEqual(['BC', 'OZ', 'ACE', 'WORK', 'CEC', 'DATA']);
+    expect(defaultGypScreenData.data.technologyList).toBeUndefined();
+  });
+});
+
+describe('carrying selections to arrived options', () => {
+  it('keeps an entry whose id the new list has and clears the others', () => {
+    const before: ScreenData = { data: { sizeList: o(['a', '1'], ['b', '2']), technologyList: o(['x', 't']) } };
+    const after: ScreenData = { data: { sizeList: o(['c', '3'], ['b', '2']), technologyList: o(['y', 'u']) } };
+    const out = carrySelections(PEN_FORM, { ...none(), sizeActiveIndex: 1, tecActiveIndex: 0 }, before, after);
+    expect(out.selections).toMatchObject({ sizeActiveIndex: 1, tecActiveIndex: '-1', selectBrandIndex: '-1' });
+    expect(out.cleared).toEqual(['tecActiveIndex']);
+  });
+});

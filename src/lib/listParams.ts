@@ -1,0 +1,278 @@
+// The product lists' parameter text: filter ids joined by "-" ("0" for any), the sort code and the
+// 1-based page last. Pens have 12 fields, industrial goods 6. The same text is a list page's `id`
+// query (a preset other screens open it with), the store's `listParams` and the request's
+// `parament`.
+
+export interface FilterOption {
+  id: string;
+  name: string;
+}
+
+/** The options reply a list page keeps: its lists are the members of `data`. */
+export interface ScreenData {
+  data: Record<string, FilterOption[] | undefined>;
+  [key: string]: unknown;
+}
+
+/** A selection: the text "-1" for none, else the index of the chosen entry in its list. */
+export type Selection = '-1' | number;
+
+export type CaptionField = 'brandTitle' | 'SizeTitle' | 'modeTitle' | 'tecTitle';
+
+export interface FilterPosition {
+  /** The field of the store record. */
+  field: string;
+  /** The option list in `screenData.data`. */
+  list: string;
+  /** The selection field on the page. */
+  selection: string;
+  /** The tab that shows the chosen entry's name, with its default caption. */
+  tab?: { field: CaptionField; caption: string };
+}
+
+export interface ListForm {
+  /** The filter positions, in order; the sort and the page follow them. */
+  filters: readonly FilterPosition[];
+  /** Number of fields: the filters, the sort and the page. */
+  count: number;
+  defaultText: string;
+}
+
+const pos = (field: string, list: string, selection: string, tab?: FilterPosition['tab']): FilterPosition => ({
+  field,
+  list,
+  selection,
+  tab,
+});
+
+export const PEN_FORM: ListForm = {
+  filters: [
+    pos('brandId', 'brandList', 'selectBrandIndex', { field: 'brandTitle', caption: '品牌' }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', { field: 'SizeTitle', caption: '颜色' }),
+    pos('modellingId', 'modelingList', 'selectModeIndex', { field: 'modeTitle', caption: '行业' }),
+    pos('technologyId', 'technologyList', 'tecActiveIndex', { field: 'tecTitle', caption: '性质' }),
+    pos('srimId', 'rimSurfaceList', 'srimSurfaceActiveIndex'),
+    pos('priceId', 'priceList', 'priceActiveIndex'),
+    pos('paintingId', 'paintingList', 'paintingActiveIndex'),
+    pos('colorId', 'colorList', 'colorActiveIndex'),
+    pos('sharpId', 'sharpList', 'sharpActiveIndex'),
+    pos('chandiId', 'chandiList', 'chandiActiveIndex'),
+  ],
+  count: 12,
+  defaultText: '0-0-0-0-0-0-0-0-0-0-0-1',
+};
+
+export const GYP_FORM: ListForm = {
+  filters: [
+    pos('brandId', 'brandList', 'selectBrandIndex', { field: 'brandTitle', caption: '品牌' }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', { field: 'SizeTitle', caption: '品类' }),
+    pos('modellingId', 'modelingList', 'selectModeIndex', { field: 'modeTitle', caption: '价格' }),
+    pos('technologyId', 'technologyList', 'tecActiveIndex', { field: 'tecTitle', caption: '产地' }),
+  ],
+  count: 6,
+  defaultText: '0-0-0-0-0-1',
+};
+
+const opts = (...pairs: [string, string][]): FilterOption[] => pairs.map(([id, name]) => ({ id, name }));
+
+const BRANDS = opts(['001', 'BC'], ['002', 'OZ'], ['003', 'ACE'], ['004', 'WORK'], ['005', 'CEC'], ['006', 'DATA'], ['007', '雅泛迪']);
+
+/**
+ * The pen list's options until the server's arrive. Its modelling list is named `modellingList`,
+ * so a lookup of `modelingList` finds nothing while it is in use.
+ */
+export const defaultScreenData: ScreenData = {
+  data: {
+    brandList: [...BRANDS, ...Array.from({ length: 14 }, () => ({ id: '008', name: 'DOTZ' }))],
+    sizeList: opts(['001', '16'], ['002', '17'], ['003', '18'], ['004', '19'], ['005', '20'], ['006', '21'], ['007', '22']),
+    modellingList: opts(['1', '五辐Y型'], ['2', '六辐Y型'], ['3', '七辐Y型'], ['4', '多辐Y型'], ['5', '单五辐'], ['6', '双五辐'], ['7', '单六辐']),
+    rimSurfaceList: opts(['001', '平面'], ['002', '内凹'], ['003', '抛边']),
+    priceList: opts(
+      ['001', '800以下'],
+      ['002', '800~2000'],
+      ['003', '2000~4000'],
+      ['004', '4000~6000'],
+      ['005', '6000~8000'],
+      ['006', '8000~10000'],
+      ['007', '10000以上'],
+    ),
+    paintingList: opts(['001', '漆面'], ['002', '车面'], ['003', '电镀']),
+    colorList: opts(['001', '黑/哑黑']),
+    technologyList: opts(['001', '铸造']),
+    sharpList: opts(['001', '笔尖']),
+    chandiList: opts(['001', 'china']),
+  },
+};
+
+/** The industrial list's options until the server's arrive (no `technologyList`, `modellingList` as above). */
+export const defaultGypScreenData: ScreenData = {
+  data: {
+    brandList: BRANDS.slice(0, 6),
+    sizeList: opts(['001', '16'], ['002', '17']),
+    modellingList: opts(['1', '五辐Y型']),
+  },
+};
+
+/** An options list of the screen data; undefined when it has none by that name. */
+export function optionList(screenData: ScreenData, name: string): FilterOption[] | undefined {
+  const list = screenData?.data?.[name];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/**
+ * The options reply as a list page keeps it, or null when it is not one (no object `data`). Lists
+ * that are not arrays are left out, entries that are not records dropped, ids and names made texts.
+ */
+export function readScreenData(reply: unknown): ScreenData | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const data = (reply as Record<string, unknown>).data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const lists: ScreenData['data'] = {};
+  for (const [name, v] of Object.entries(data as Record<string, unknown>)) {
+    if (!Array.isArray(v)) continue;
+    lists[name] = v
+      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
+      .map((e) => ({ ...e, id: String(e.id ?? ''), name: String(e.name ?? '') }));
+  }
+  return { ...(reply as Record<string, unknown>), data: lists };
+}
+
+/** The brand tab's caption: the text between the first "/" and the next one (or the end), else the whole name. */
+export function brandCaption(name: string): string {
+  const i = name.indexOf('/');
+  if (i < 0) return name;
+  const rest = name.slice(i + 1);
+  const j = rest.indexOf('/');
+  return j < 0 ? rest : rest.slice(0, j);
+}
+
+/** The sort tab's caption. */
+export function sortCaption(listIndex: string): string {
+  return listIndex === '1' ? '价格⇓' : listIndex === '2' ? '价格⇑' : '综合';
+}
+
+/** What the list page's selections are made of. */
+export interface ListSelections {
+  /** By selection field name. */
+  selections: Record<string, Selection>;
+  /** "index_1" (general) until a sort row is chosen, then "0", "1" or "2" (or a preset's sort text). */
+  listIndex: string;
+  pageflag: boolean;
+  selectpage: number;
+  /**
+   * Preset ids that matched no option, by filter position: they stand at their position until that
+   * filter is changed, so further pages keep asking for what the first page asked for.
+   */
+  pinned?: Record<number, string>;
+}
+
+/** The store record a list commits: every named field, the page as a number, and `listParams`. */
+export type ParamsRecord = Record<string, string | number> & { comprehensive: string; currentPage: number; listParams: string };
+
+/** Builds the parameter text from the selections, with the record the page commits. */
+export function buildListParams(form: ListForm, sel: ListSelections, screenData: ScreenData): ParamsRecord {
+  const sort = sel.listIndex === 'index_1' ? '0' : sel.listIndex;
+  const page = sel.pageflag ? sel.selectpage : 1;
+  const record: Record<string, string | number> = {};
+  const fields = form.filters.map((f, i) => {
+    const s = sel.selections[f.selection] ?? '-1';
+    let id: string;
+    if (s === '-1') id = sel.pinned?.[i] ?? '0';
+    else id = optionList(screenData, f.list)?.[s]?.id ?? '0';
+    record[f.field] = id;
+    return id;
+  });
+  const listParams = [...fields, sort, String(page)].join('-');
+  return { ...record, comprehensive: sort, currentPage: page, listParams } as ParamsRecord;
+}
+
+const PRESET_FIELD = /^[A-Za-z0-9_]+$/;
+
+/**
+ * The fields of a route preset, or null when it cannot be used: it must be a text that splits at
+ * "-" into at least the form's count of fields, each of letters, digits or "_". Fields past the
+ * count are dropped.
+ */
+export function presetFields(form: ListForm, preset: unknown): string[] | null {
+  if (typeof preset !== 'string' || !preset) return null;
+  const parts = preset.split('-');
+  if (parts.length < form.count) return null;
+  const fields = parts.slice(0, form.count);
+  return fields.every((f) => PRESET_FIELD.test(f)) ? fields : null;
+}
+
+export interface AppliedPreset {
+  /** The preset re-joined from its first `count` fields: the first request's `parament`. */
+  text: string;
+  selections: Record<string, Selection>;
+  /** Captions of the tabs whose entry was found (the others keep their defaults). */
+  captions: Partial<Record<CaptionField, string>>;
+  listIndex: string;
+  /** Ids that matched no option, by filter position ("0" is never pinned). */
+  pinned: Record<number, string>;
+  record: ParamsRecord;
+}
+
+/** Reads a route preset into selections, captions and the store record; null when it cannot be used. */
+export function applyPreset(form: ListForm, preset: unknown, screenData: ScreenData): AppliedPreset | null {
+  const fields = presetFields(form, preset);
+  if (!fields) return null;
+  const selections: Record<string, Selection> = {};
+  const captions: AppliedPreset['captions'] = {};
+  const pinned: Record<number, string> = {};
+  const record: Record<string, string | number> = {};
+  form.filters.forEach((f, i) => {
+    const id = fields[i];
+    record[f.field] = id;
+    let found: Selection = '-1';
+    const list = optionList(screenData, f.list) ?? [];
+    list.forEach((e, j) => {
+      if (String(e.id) === id) found = j; // the last matching entry wins
+    });
+    selections[f.selection] = found;
+    if (found === '-1') {
+      if (id !== '0') pinned[i] = id;
+    } else if (f.tab) {
+      const name = String(list[found].name ?? '');
+      captions[f.tab.field] = i === 0 ? brandCaption(name) : name;
+    }
+  });
+  const sort = fields[form.count - 2];
+  const pageText = fields[form.count - 1];
+  const page = /^[1-9]\d{0,8}$/.test(pageText) ? Number(pageText) : 1;
+  const text = fields.join('-');
+  return {
+    text,
+    selections,
+    captions,
+    listIndex: sort,
+    pinned,
+    record: { ...record, comprehensive: sort, currentPage: page, listParams: text } as ParamsRecord,
+  };
+}
+
+/**
+ * Carries selections over to newly arrived options: a chosen entry keeps its place when the new
+ * list has an entry of the same id (the last one), else the selection is cleared. Answers the new
+ * selections and the fields that were cleared.
+ */
+export function carrySelections(
+  form: ListForm,
+  selections: Record<string, Selection>,
+  before: ScreenData,
+  after: ScreenData,
+): { selections: Record<string, Selection>; cleared: string[] } {
+  const out: Record<string, Selection> = { ...selections };
+  const cleared: string[] = [];
+  for (const f of form.filters) {
+    const s = selections[f.selection];
+    if (s === undefined || s === '-1') continue;
+    const id = optionList(before, f.list)?.[s]?.id;
+    const list = optionList(after, f.list) ?? [];
+    let found: Selection = '-1';
+    if (id !== undefined) list.forEach((e, j) => void (e.id === id && (found = j)));
+    out[f.selection] = found;
+    if (found === '-1') cleared.push(f.selection);
+  }
+  return { selections: out, cleared };
+}
