@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { clockParts, startMs, untilMidnight } from './countdown';
+
+const at = (h: number, m: number, s: number) => new Date(2024, 4, 20, h, m, s, 400).getTime();
+
+describe('count-down to midnight', () => {
+  it.each([
+    [[22, 15, 30], [1, 44, 29], '01:44:29'],
+    [[0, 0, 0], [23, 59, 59], '23:59:59'],
+    [[23, 59, 59], [0, 0, 0], '00:00:00'],
+    [[12, 0, 59], [11, 59, 0], '11:59:00'],
+  ])('at %j starts at %j (%s)', ([h, m, s], [lh, lm, ls], text) => {
+    const start = untilMidnight(at(h, m, s));
+    expect(start).toEqual({ lasthour: lh, lastminute: lm, lastsecend: ls });
+    expect(clockParts(startMs(start)).join(':')).toBe(text);
+  });
+
+  it.each([
+    [-1500, '00:00:00'],
+    [999, '00:00:00'],
+    [1000, '00:00:01'],
+    [3_599_999, '00:59:59'],
+    [100 * 3600_000, '100:00:00'],
+  ])('%i ms shows %s', (ms, text) => expect(clockParts(ms).join(':')).toBe(text));
+});
