@@ -51,6 +51,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading';
   duration?: number;
   mask?: boolean;
+  /** Where the toast shows; the middle of the screen by default. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface ModalOptions {
@@ -162,6 +164,35 @@ export interface MiscService {
   appVersion(): string;
 }
 
+/** One recorded step of a 2D drawing, in canvas pixels. */
+export type CanvasOp =
+  | { op: 'setFillStyle'; value: string }
+  | { op: 'setFontSize'; value: number }
+  | { op: 'rotate'; value: number }
+  | { op: 'beginPath' }
+  | { op: 'closePath' }
+  | { op: 'fillText'; text: string; x: number; y: number };
+
+/** A drawing context: steps are recorded, then `draw()` shows them, replacing the canvas's former content. */
+export interface CanvasContext {
+  setFillStyle(color: string): void;
+  setFontSize(size: number): void;
+  /** Rotates the drawing about the canvas origin (radians). */
+  rotate(radians: number): void;
+  beginPath(): void;
+  closePath(): void;
+  fillText(text: string, x: number, y: number): void;
+  draw(): void;
+}
+
+export interface CanvasService {
+  /**
+   * A fresh drawing context for the canvas with this id. `scope` is the component that holds the
+   * canvas (in the browser: an element to look for it in), so two pages can use the same id.
+   */
+  createContext(canvasId: string, scope?: object): CanvasContext;
+}
+
 export interface Platform {
   http: HttpService;
   transfer: TransferService;
@@ -175,4 +206,5 @@ export interface Platform {
   permissions: PermissionService;
   pictures: PictureService;
   misc: MiscService;
+  canvas: CanvasService;
 }

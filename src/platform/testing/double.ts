@@ -1,4 +1,5 @@
-import type { HttpReply, HttpRequest, Platform, PushMessage, SystemInfo } from '../types';
+import type { CanvasOp, HttpReply, HttpRequest, Platform, PushMessage, SystemInfo } from '../types';
+import { recordingContext } from '../canvasRecorder';
 
 // A platform double for tests: every call is recorded, every method can be scripted, and the
 // defaults behave like a quiet phone (nothing held back, no network until a handler is set).
@@ -29,6 +30,8 @@ export interface PlatformDouble {
   /** Delivers a push message to the registered listeners. */
   pushReceive(msg: PushMessage): void;
   pushClick(msg: PushMessage): void;
+  /** Every canvas drawing shown (`draw()`), in order, with its recorded steps. */
+  drawings: { canvasId: string; ops: CanvasOp[] }[];
 }
 
 export function createDouble(init: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): PlatformDouble {
@@ -42,6 +45,7 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
   const d = {
     calls,
     storage,
+    drawings: [],
     launchArgs: '',
     clientId: 'cid-test-0001',
     system: {
@@ -103,6 +107,9 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
       cacheSize: async () => 0,
       clearCache: async () => {},
       appVersion: () => '1.0.8',
+    },
+    canvas: {
+      createContext: (canvasId) => recordingContext((ops) => void d.drawings.push({ canvasId, ops })),
     },
   };
 

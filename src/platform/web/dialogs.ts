@@ -6,10 +6,10 @@ import type { DialogService } from '../types';
 let loadingOpen = false;
 
 export const webDialogs: DialogService = {
-  toast({ title, icon = 'success', duration = 1500, mask = false }) {
+  toast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }) {
     loadingOpen = false;
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
-    showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' });
+    showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', position });
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     const open = showCancel ? showConfirmDialog : showDialog;

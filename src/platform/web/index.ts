@@ -11,6 +11,7 @@ import { webPayment } from './payment';
 import { webPermissions } from './permissions';
 import { webPictures } from './pictures';
 import { webMisc } from './misc';
+import { webCanvas } from './canvas';
 
 export function createWebPlatform(): Platform {
   return {
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     permissions: webPermissions,
     pictures: webPictures,
     misc: webMisc,
+    canvas: webCanvas,
   };
 }

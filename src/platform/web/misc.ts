@@ -36,9 +36,7 @@ export const webMisc: MiscService = {
       return ok;
     }
   },
-  async share() {
-    return false;
-  },
+  share: (payload) => import('./share').then((m) => m.showSharePanel(payload)),
   async chooseLocation() {
     return false;
   },

@@ -1,3 +1,4 @@
+import { createApp, h, ref } from 'vue';
 import type { PictureService } from '../types';
 
 export const webPictures: PictureService = {
@@ -14,15 +15,61 @@ export const webPictures: PictureService = {
       input.click();
     });
   },
-  preview({ urls, current }) {
-    void import('vant/es/image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+  preview({ urls, current, longPressItems, onLongPress }) {
+    void showPreview(urls, current, longPressItems ?? [], onLongPress);
   },
   async saveToAlbum(url) {
+    // The browser's photo album is its downloads folder.
     const a = document.createElement('a');
     a.href = url;
-    a.download = url.split('/').pop()?.split('?')[0] || 'picture';
+    a.download = url.startsWith('blob:') ? 'picture' : url.split('/').pop()?.split('?')[0] || 'picture';
     a.rel = 'noopener';
     a.click();
     return true;
   },
 };
+
+/** The full-screen preview, looping, with a menu of `items` on a long press of a picture. */
+async function showPreview(
+  urls: string[],
+  current: number,
+  items: string[],
+  onLongPress?: (index: number, url: string, item: number) => void,
+): Promise<void> {
+  const [{ ImagePreview }, { pickAction }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('./actionSheet'),
+    import('vant/es/image-preview/style/index'),
+  ]);
+  const host = document.createElement('div');
+  (document.querySelector('.lumora-app') ?? document.body).appendChild(host);
+  const show = ref(true);
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    show.value = false;
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, 300);
+  };
+  const longPress = async ({ index }: { index: number }) => {
+    if (!items.length || !onLongPress) return;
+    const picked = await pickAction(items);
+    if (picked) onLongPress(index, urls[index], picked.tapIndex);
+  };
+  const app = createApp({
+    render: () =>
+      h(ImagePreview, {
+        show: show.value,
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        loop: true,
+        teleport: host,
+        'onUpdate:show': (v: boolean) => !v && close(),
+        onLongPress: (e: { index: number }) => void longPress(e),
+      }),
+  });
+  app.mount(host);
+}

@@ -1,0 +1,81 @@
+import type { ShopcartItem } from '@/store/types';
+
+// Cart lines as the product pages build them, and the stored cart they go into. Storage keeps a
+// new line first; the store (ADD_SHOPCART_LIST) appends it last.
+
+export const CART_KEY = 'add_shopcart_list';
+
+/** The fixed colour item id of product lines. */
+export const COLOR_ITEM_ID = '001';
+
+export interface CartLineInput {
+  /** 1 pens, 2 industrial goods. */
+  protype: number;
+  productId: string;
+  /** The brand class id. */
+  showbrandid: string | number;
+  coloritemId?: string;
+  sizeItemId: string;
+  productName: string;
+  productPrice: string | number;
+  productDesc: string;
+  /** The quantity. */
+  selecNumberBox: number;
+  sizeItemText: string;
+  productImgSrc: string;
+  seriesname: string;
+  proAttr: number;
+  proUnit: string;
+}
+
+/** Brand class id, product id, colour item id and size item id written one after the other (never a sum). */
+export function distinguishIdOf(brand: string | number, productId: string, colorId: string, sizeId: string): string {
+  return `${brand}${productId}${colorId}${sizeId}`;
+}
+
+/** The cart line of a product, size and quantity, its fields in the order of the shared type. */
+export function buildCartLine(i: CartLineInput): ShopcartItem {
+  return {
+    protype: i.protype,
+    id: i.productId,
+    distinguishId: distinguishIdOf(i.showbrandid, i.productId, i.coloritemId ?? COLOR_ITEM_ID, i.sizeItemId),
+    name: i.productName,
+    price: i.productPrice,
+    desc: i.productDesc,
+    account: i.selecNumberBox,
+    size: i.sizeItemText,
+    imgSrc: i.productImgSrc,
+    classid: i.showbrandid,
+    seriesname: i.seriesname,
+    proAttr: i.proAttr,
+    proUnit: i.proUnit,
+    check: true,
+  };
+}
+
+const isLine = (v: unknown): v is ShopcartItem => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The stored cart after adding `line`: the stored lines with the new line's quantity added to every
+ * line of the same `distinguishId`, or else the new line followed by the stored lines. Stored text
+ * that is missing, not JSON or not a list counts as an empty cart; entries that are not lines are
+ * dropped, as the store drops them when it restores the cart.
+ */
+export function mergeIntoStoredCart(storedText: string, line: ShopcartItem): ShopcartItem[] {
+  let stored: ShopcartItem[] = [];
+  if (storedText) {
+    try {
+      const v: unknown = JSON.parse(storedText);
+      if (Array.isArray(v)) stored = v.filter(isLine);
+    } catch {
+      stored = [];
+    }
+  }
+  let matched = false;
+  const merged = stored.map((l) => {
+    if (l.distinguishId !== line.distinguishId) return l;
+    matched = true;
+    return { ...l, account: Number(l.account) + Number(line.account) };
+  });
+  return matched ? merged : [line, ...stored];
+}

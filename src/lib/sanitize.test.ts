@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { safeMediaUrl, sanitizeHtml } from './sanitize';
+
+describe('safeMediaUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8080/img/pic/1x1/a.svg', 'http://127.0.0.1:8080/img/pic/1x1/a.svg'],
+    ['https://cdn.example.com/a.png?x-oss-process=style/APP', 'https://cdn.example.com/a.png?x-oss-process=style/APP'],
+    ['  /img/pic/600x600/p-1001.svg?h=37 ', '/img/pic/600x600/p-1001.svg?h=37'],
+    ['/static/detail/a b.png', '/static/detail/a%20b.png'],
+    ['javascript:alert(1)', ''],
+    ['JaVaScRiPt:alert(1)', ''],
+    ['data:image/svg+xml;base64,PHN2Zz4=', ''],
+    ['//evil.example/a.png', ''],
+    ['/\\evil.example/a.png', ''],
+    ['img/a.png', ''],
+    ['http://a/\n.png', ''],
+    ['', ''],
+    [null, ''],
+    [42, ''],
+  ])('%j -> %j', (input, want) => {
+    expect(safeMediaUrl(input)).toBe(want);
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it('keeps the content of an introduction', () => {
+    const html = '<p style="text-align:center"><b>耐高温</b><img src="/img/pic/750x500/i.svg"></p>';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['<script>window.__hit=1</script><p>a</p>', '<p>a</p>'],
+    ['<img src="x" onerror="window.__hit=1">', '<img>'],
+    ['<a href="javascript:window.__hit=1">a</a>', '<a>a</a>'],
+    ['<iframe src="/web/x"></iframe><p>b</p>', '<p>b</p>'],
+    ['<form action="https://evil/"><input name="pw"></form>', ''],
+    ['<div><form><b onclick="window.__hit=1">k</b><img src=x onerror="window.__hit=1"></form></div>', '<div><b>k</b><img></div>'],
+    ['<style>body{display:none}</style>c', 'c'],
+    ['<video src="data:video/mp4;base64,AA" poster="//evil/p.png"></video>', '<video></video>'],
+    ['<svg><script>window.__hit=1</script></svg>', '<svg></svg>'],
+  ])('%s runs and loads nothing', (html, want) => {
+    expect(sanitizeHtml(html)).toBe(want);
+  });
+
+  it('opens links apart from the app', () => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeHtml('<a href="https://example.com/" target="_self">x</a>');
+    const a = box.querySelector('a')!;
+    expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+      'https://example.com/',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+  });
+
+  it.each([[undefined], [null], [5], [{}]])('answers the empty text for %j', (v) => {
+    expect(sanitizeHtml(v)).toBe('');
+  });
+});

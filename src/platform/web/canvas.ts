@@ -1,0 +1,80 @@
+import type { CanvasOp, CanvasService } from '../types';
+import { recordingContext } from '../canvasRecorder';
+
+// 2D drawing on <canvas data-canvas-id="..."> elements. A drawing is kept per element and drawn
+// again when the element changes size (a canvas in a closed popup has no size until it shows).
+
+const drawings = new WeakMap<HTMLCanvasElement, CanvasOp[]>();
+const watched = new WeakSet<HTMLCanvasElement>();
+let observer: ResizeObserver | undefined;
+
+function paint(el: HTMLCanvasElement, ops: CanvasOp[]): void {
+  const w = el.clientWidth;
+  const h = el.clientHeight;
+  if (!w || !h) return;
+  const ratio = window.devicePixelRatio || 1;
+  el.width = Math.round(w * ratio);
+  el.height = Math.round(h * ratio);
+  const g = el.getContext('2d');
+  if (!g) return;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, el.width, el.height);
+  g.scale(ratio, ratio);
+  let fontSize = 10;
+  for (const s of ops) {
+    switch (s.op) {
+      case 'setFillStyle':
+        g.fillStyle = s.value;
+        break;
+      case 'setFontSize':
+        fontSize = s.value;
+        g.font = `${fontSize}px sans-serif`;
+        break;
+      case 'rotate':
+        g.rotate(s.value);
+        break;
+      case 'beginPath':
+        g.beginPath();
+        break;
+      case 'closePath':
+        g.closePath();
+        break;
+      case 'fillText':
+        g.fillText(s.text, s.x, s.y);
+        break;
+    }
+  }
+}
+
+function watch(el: HTMLCanvasElement): void {
+  if (watched.has(el) || typeof ResizeObserver === 'undefined') return;
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const target = e.target as HTMLCanvasElement;
+      const ops = drawings.get(target);
+      if (ops) paint(target, ops);
+    }
+  });
+  observer.observe(el);
+  watched.add(el);
+}
+
+function find(canvasId: string, scope?: object): HTMLCanvasElement | null {
+  const root: ParentNode = scope && typeof (scope as ParentNode).querySelector === 'function' ? (scope as ParentNode) : document;
+  for (const el of root.querySelectorAll<HTMLCanvasElement>('canvas[data-canvas-id]')) {
+    if (el.dataset.canvasId === canvasId) return el;
+  }
+  return null;
+}
+
+export const webCanvas: CanvasService = {
+  createContext(canvasId, scope) {
+    return recordingContext((ops) => {
+      const el = find(canvasId, scope);
+      if (!el) return;
+      drawings.set(el, ops);
+      watch(el);
+      paint(el, ops);
+    });
+  },
+};
