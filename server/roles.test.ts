@@ -41,7 +41,10 @@ describe('shared endpoints', () => {
   });
 
   it('refuses the same operation declared twice', async () => {
-    const twice: ServerModule = { name: 'twice', routes: (r) => r.api.action('/shared.asp', 'one', () => ({})) };
+    const twice: ServerModule = {
+      name: 'twice',
+      routes: (r) => r.api.action('/shared.asp', 'one', () => ({})),
+    };
     await expect(buildServer({}, [first, twice])).rejects.toThrow(/already declared/);
   });
 });

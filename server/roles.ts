@@ -107,7 +107,8 @@ export function createRoleRouter(app: FastifyInstance): RoleRouter {
         url: `/${role}${path}`,
         bodyLimit: opts?.bodyLimit,
         handler: (req, reply) => {
-          const method = req.method === 'POST' ? 'POST' : req.method === 'GET' || req.method === 'HEAD' ? 'GET' : null;
+          const method =
+            req.method === 'POST' ? 'POST' : req.method === 'GET' || req.method === 'HEAD' ? 'GET' : null;
           const op = created.actions.find(
             (a) => (!a.method || a.method === method) && req.fields?.[a.key] === a.name,
           );
@@ -132,7 +133,12 @@ export function createRoleRouter(app: FastifyInstance): RoleRouter {
       action: (path, name, handler, opts) => {
         const ep = endpoint(path);
         const key = opts?.key ?? 'action';
-        if (ep.actions.some((a) => a.key === key && a.name === name && (!a.method || !opts?.method || a.method === opts.method)))
+        if (
+          ep.actions.some(
+            (a) =>
+              a.key === key && a.name === name && (!a.method || !opts?.method || a.method === opts.method),
+          )
+        )
           throw new Error(`/${role}${path} ${key}=${name} is already declared`);
         ep.actions.push({ key, name, method: opts?.method, handler });
       },

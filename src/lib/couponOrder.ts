@@ -40,7 +40,14 @@ export const savedTitle = (lesstotal: unknown): string => `省${text(lesstotal)}
 /** The choice of the row with `value` among the offers in display order. */
 export function chooseCoupon(offers: readonly CouponOffer[], value: string): CouponChoice {
   if (value === NO_COUPON)
-    return { radio: value, couponid: '0', coupontotal: 0, cents: 0, couponsubshow: false, coupontitle: '不使用优惠券' };
+    return {
+      radio: value,
+      couponid: '0',
+      coupontotal: 0,
+      cents: 0,
+      couponsubshow: false,
+      coupontitle: '不使用优惠券',
+    };
   const hit = [...offers].reverse().find((o) => text(o.couponid) === value);
   const coupontotal = hit ? (hit.lesstotal as string | number) : 0;
   return {

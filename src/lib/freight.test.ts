@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { freightFor, linesToOrder, orderTotalText, pieceCount, subtotalCents } from './freight';
 
-const line = (price: unknown, account: unknown, check: unknown = true, proAttr = 1) => ({ price, account, check, proAttr });
+const line = (price: unknown, account: unknown, check: unknown = true, proAttr = 1) => ({
+  price,
+  account,
+  check,
+  proAttr,
+});
 
 describe('freight', () => {
   it.each([
@@ -32,7 +37,13 @@ describe('freight', () => {
 });
 
 describe('settlement sums', () => {
-  const cart = [line('12.50', 2), line('3.30', 0), line('99', 1, false), line('0.10', 3, true, 3), line(7, '2')];
+  const cart = [
+    line('12.50', 2),
+    line('3.30', 0),
+    line('99', 1, false),
+    line('0.10', 3, true, 3),
+    line(7, '2'),
+  ];
 
   it('orders the selected lines above quantity 0, in cart order', () => {
     expect(linesToOrder(cart)).toEqual([cart[0], cart[3], cart[4]]);
