@@ -30,24 +30,11 @@ export interface RouteOptions {
   bodyLimit?: number;
 }
 
-export interface ActionOptions {
-  /** The field that names the operation; default "action". */
-  key?: string;
-  /** Default: GET and POST. */
-  method?: 'GET' | 'POST';
-}
-
 export interface RoleRoutes {
   get(path: string, handler: LumoraHandler, opts?: RouteOptions): void;
   post(path: string, handler: LumoraHandler, opts?: RouteOptions): void;
   /** GET and POST. */
   all(path: string, handler: LumoraHandler, opts?: RouteOptions): void;
-  /**
-   * One operation of an endpoint that several modules share (such as "user.asp"): requests whose
-   * `key` field equals `name` go to this handler; the others go to the endpoint's plain handler,
-   * if any, or answer 404.
-   */
-  action(path: string, name: string, handler: LumoraHandler, opts?: ActionOptions): void;
 }
 
 export type RoleRouter = Record<RoleName, RoleRoutes> & {
@@ -84,64 +71,22 @@ async function send(handler: LumoraHandler, req: LumoraRequest, reply: FastifyRe
   return reply.send(out);
 }
 
-interface Endpoint {
-  plain: Partial<Record<'GET' | 'POST', LumoraHandler>>;
-  actions: { key: string; name: string; method?: 'GET' | 'POST'; handler: LumoraHandler }[];
-}
-
 export function createRoleRouter(app: FastifyInstance): RoleRouter {
   const router = { app } as RoleRouter;
-  // One Fastify route per role and path; plain handlers and operations of several modules share it.
-  const endpoints = new Map<string, Endpoint>();
   for (const role of ROLES) {
-    const endpoint = (path: string, opts?: RouteOptions): Endpoint => {
+    const add = (methods: ('GET' | 'POST')[], path: string, handler: LumoraHandler, opts?: RouteOptions) => {
       if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`);
-      const id = `${role} ${path.toLowerCase()}`;
-      let ep = endpoints.get(id);
-      if (ep) return ep;
-      const created: Endpoint = { plain: {}, actions: [] };
-      ep = created;
-      endpoints.set(id, ep);
       app.route({
-        method: ['GET', 'POST'],
+        method: methods,
         url: `/${role}${path}`,
         bodyLimit: opts?.bodyLimit,
-        handler: (req, reply) => {
-          const method =
-            req.method === 'POST' ? 'POST' : req.method === 'GET' || req.method === 'HEAD' ? 'GET' : null;
-          const op = created.actions.find(
-            (a) => (!a.method || a.method === method) && req.fields?.[a.key] === a.name,
-          );
-          const handler = op?.handler ?? (method ? created.plain[method] : undefined);
-          if (!handler) return reply.callNotFound();
-          return send(handler, req, reply);
-        },
+        handler: (req, reply) => send(handler, req, reply),
       });
-      return ep;
-    };
-    const add = (methods: ('GET' | 'POST')[], path: string, handler: LumoraHandler, opts?: RouteOptions) => {
-      const ep = endpoint(path, opts);
-      for (const m of methods) {
-        if (ep.plain[m]) throw new Error(`${m} /${role}${path} is already declared`);
-        ep.plain[m] = handler;
-      }
     };
     router[role] = {
       get: (path, handler, opts) => add(['GET'], path, handler, opts),
       post: (path, handler, opts) => add(['POST'], path, handler, opts),
       all: (path, handler, opts) => add(['GET', 'POST'], path, handler, opts),
-      action: (path, name, handler, opts) => {
-        const ep = endpoint(path);
-        const key = opts?.key ?? 'action';
-        if (
-          ep.actions.some(
-            (a) =>
-              a.key === key && a.name === name && (!a.method || !opts?.method || a.method === opts.method),
-          )
-        )
-          throw new Error(`/${role}${path} ${key}=${name} is already declared`);
-        ep.actions.push({ key, name, method: opts?.method, handler });
-      },
     };
   }
   return router;

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import { toCents, yuan } from '../money';
 import { SEEDED_ACCOUNTS } from './core';
+import { actionsOf } from './member';
 
 // Cart info, delivery addresses, invoice titles for checkout, coupons that fit an order, orders,
 // payment (order strings, prepay objects and the providers' paid notice) and express tracking.
@@ -221,6 +222,8 @@ export const checkout: ServerModule = {
       return a.length === b.length && timingSafeEqual(a, b);
     };
 
+    const user = actionsOf(r, 'api', '/user.asp');
+    const orders = actionsOf(r, 'api', '/userorder.asp');
     const member = (req: FastifyRequest): Member | null => ctx.auth.member(req);
     const orderOf = (req: FastifyRequest, key: string): OrderRow | null => {
       const m = member(req);
@@ -255,7 +258,7 @@ export const checkout: ServerModule = {
     });
     const loggedOut = { loginstatus: 'NO', msg: '登录已失效,请重新登录' };
 
-    r.api.action('/user.asp', 'getcartinfo', (req) => {
+    user.on('getcartinfo', (req) => {
       const m = member(req);
       if (!m) return loggedOut;
       const rows = addressRows(m.id);
@@ -264,13 +267,13 @@ export const checkout: ServerModule = {
       return { loginstatus: 'OK', usergetinfo: pick ? [listForm(pick)] : [] };
     });
 
-    r.api.action('/user.asp', 'getDeliveryinfo', (req) => {
+    user.on('getDeliveryinfo', (req) => {
       const m = member(req);
       if (!m) return loggedOut;
       return { loginstatus: 'OK', userDeliveryinfo: addressRows(m.id).map(listForm) };
     });
 
-    r.api.action('/user.asp', 'deleteDeliveryinfo', (req) => {
+    user.on('deleteDeliveryinfo', (req) => {
       const m = member(req);
       if (!m) return loggedOut;
       const res = db
@@ -279,7 +282,7 @@ export const checkout: ServerModule = {
       return res.changes ? { loginstatus: 'OK', msg: '删除成功' } : { loginstatus: 'OK', msg: '地址不存在' };
     });
 
-    r.api.action('/user.asp', 'getsimpileAddr', (req) => {
+    user.on('getsimpileAddr', (req) => {
       const m = member(req);
       if (!m) return loggedOut;
       const a = db
@@ -290,7 +293,7 @@ export const checkout: ServerModule = {
         : { loginstatus: 'NO', msg: '地址不存在' };
     });
 
-    r.api.action('/user.asp', 'userDeliveryoprate', (req) => {
+    user.on('userDeliveryoprate', (req) => {
       const m = member(req);
       if (!m) return loggedOut;
       const f = req.fields;
@@ -327,7 +330,7 @@ export const checkout: ServerModule = {
     });
 
     // ---- invoice titles for checkout ------------------------------------------------------------
-    r.api.action('/user.asp', 'getFaxInfo', (req) => {
+    user.on('getFaxInfo', (req) => {
       const m = member(req);
       if (!m) return { loginstatus: 'NO', userFaxinfo: [] };
       const rows = db
@@ -407,7 +410,7 @@ export const checkout: ServerModule = {
         )
         .all(m.id, today(), m.is_agent === 1 ? 1 : 0, couponSubtotal) as HeldCoupon[];
 
-    r.api.action('/coupon.asp', 'ordercoupon', (req) => {
+    actionsOf(r, 'api', '/coupon.asp').on('ordercoupon', (req) => {
       const m = member(req);
       if (!m) return { status: 'NO', msg: '登录已失效,请重新登录', endnum: 0, couponList: [] };
       const list = parseJson(req.fields.shoplist);
@@ -648,7 +651,7 @@ export const checkout: ServerModule = {
       rated: o.status === 'done' && o.rated === 1,
     });
 
-    r.api.action('/userorder.asp', 'userorder', (req) => {
+    orders.on('userorder', (req) => {
       const m = member(req);
       if (!m) return { status: 'NO', msg: '登录已失效,请重新登录' };
       const statuses = TAB_STATUSES[req.fields.ordertype ?? '0'] ?? null;
@@ -681,7 +684,7 @@ export const checkout: ServerModule = {
       return { status: 'OK', recordnum: orderList.length, orderList };
     });
 
-    r.api.action('/userorder.asp', 'orderlist', (req) => {
+    orders.on('orderlist', (req) => {
       const o = orderOf(req, req.fields.orderid ?? '');
       if (!o) return { status: 'NO', msg: '订单不存在' };
       const fl = flags(o);
@@ -930,6 +933,9 @@ function seedCheckout(db: Database.Database, ctx: ModuleContext): void {
     'INSERT INTO express_traces (express_code, express_id, sort, accept_time, accept_station) VALUES (?, ?, ?, ?, ?)',
   );
   const rnd = ctx.rand('checkout');
+  // Seeds are deterministic, so the demo orders' keys are too; orders made later get random keys.
+  // Either way an order is shown only with its owner's login key.
+  const seedKey = () => Array.from({ length: 32 }, () => rnd.int(0, 15).toString(16)).join('');
 
   SEED_ORDERS.forEach((s, n) => {
     const items = s.products.map(([id, amount]) => {
@@ -950,7 +956,7 @@ function seedCheckout(db: Database.Database, ctx: ModuleContext): void {
     const paid = s.status !== 'unpaid' && s.status !== 'void';
     const number = `LM${s.regtime.slice(0, 10).replace(/-/g, '')}${String(10000 + n * 137 + rnd.int(0, 99)).padStart(5, '0')}`;
     const res = order.run(
-      newOrderKey(),
+      seedKey(),
       number,
       customer,
       addressJson,
