@@ -380,7 +380,8 @@ export const checkout: ServerModule = {
       if (!size) return null;
       const proattr = Number(l.proAttr) === 2 ? 2 : Number(l.proAttr) === 3 ? 3 : 1;
       if (proattr === 3) return null; // featured offers are priced by their own table, not the catalogue
-      const dealer = proattr === 2 && m.is_agent === 1 && p.agent_flag === 1;
+      // As the product page shows it: a dealer pays the dealer price of a product that has one.
+      const dealer = m.is_agent === 1 && p.agent_flag === 1;
       return {
         product_id: p.id,
         distinguish_id: clip(distinguish, 80),

@@ -121,9 +121,16 @@ export interface OneTapService {
   callFunction(name: string, data: Record<string, string>): Promise<unknown>;
 }
 
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export type PaymentResult = { ok: true } | { ok: false; message: string };
+
 export interface PaymentService {
-  /** Alipay takes the order string; WeChat Pay the prepay object as JSON text. */
-  pay(provider: 'alipay' | 'wxpay', orderInfo: string): Promise<{ ok: true } | { ok: false; message: string }>;
+  /**
+   * Alipay takes the server's order string unchanged; WeChat Pay the prepay object as JSON text.
+   * Answers success, or failure (a cancel included) with the provider's message.
+   */
+  pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentResult>;
 }
 
 export type PermissionName = 'camera' | 'storage' | 'phone' | 'location' | string;

@@ -1,8 +1,93 @@
-import type { PaymentService } from '../types';
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant/es/action-sheet';
+import 'vant/es/action-sheet/style/index';
+import { hosts } from '@/config';
+import type { PaymentProvider, PaymentResult, PaymentService } from '../types';
+import { webHttp } from './http';
 
-// Payment provider stand-in: filled in with the checkout screens.
+// Payment provider stand-in. The provider's sheet shows the amount and offers "确认支付" or
+// "取消"; on pay it tells the stand-in server that the order is paid, as the provider's own
+// notification would, and reports success when the server took the notice.
+
+const NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
+
+interface Trade {
+  amount: string;
+  subject: string;
+}
+
+/** What the sheet shows of the order, or null when the provider would refuse the order info. */
+function readTrade(provider: PaymentProvider, orderInfo: string): Trade | null {
+  if (!orderInfo) return null;
+  if (provider === 'alipay') {
+    const p = new URLSearchParams(orderInfo);
+    if (!p.get('out_trade_no') || !p.get('sign')) return null;
+    return { amount: p.get('total_amount') ?? '', subject: p.get('subject') ?? '' };
+  }
+  let d: unknown;
+  try {
+    d = JSON.parse(orderInfo);
+  } catch {
+    return null;
+  }
+  if (!d || typeof d !== 'object') return null;
+  const o = d as Record<string, unknown>;
+  if (typeof o.prepayid !== 'string' || !o.prepayid || typeof o.sign !== 'string' || !o.sign) return null;
+  return { amount: '', subject: '' };
+}
+
+/** Shows the provider's sheet; answers true for "确认支付". */
+function confirmSheet(provider: PaymentProvider, trade: Trade): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'payment-sheet-host';
+    (document.querySelector('.lumora-app') ?? document.body).appendChild(host);
+    const show = ref(true);
+    let answered = false;
+    const finish = (pay: boolean) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(pay);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+    };
+    const lines = [NAMES[provider], trade.amount ? `￥${trade.amount}` : '', trade.subject].filter(Boolean);
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          class: 'payment-sheet',
+          title: `${NAMES[provider]}（演示）`,
+          description: lines.join('  '),
+          actions: [{ name: '确认支付', color: provider === 'alipay' ? '#1677ff' : '#07c160' }],
+          cancelText: '取消',
+          closeOnClickOverlay: true,
+          teleport: host,
+          'onUpdate:show': (v: boolean) => !v && finish(false),
+          onSelect: () => finish(true),
+          onCancel: () => finish(false),
+        }),
+    });
+    app.mount(host);
+  });
+}
+
 export const webPayment: PaymentService = {
-  async pay() {
-    return { ok: false, message: '支付不可用' };
+  async pay(provider, orderInfo): Promise<PaymentResult> {
+    const trade = readTrade(provider, orderInfo);
+    if (!trade) return { ok: false, message: '订单信息无效' };
+    if (!(await confirmSheet(provider, trade))) return { ok: false, message: '用户取消' };
+    const reply = await webHttp.request({
+      url: hosts.apiHost + '/payment/notify',
+      method: 'POST',
+      data: { provider, orderinfo: orderInfo },
+    });
+    const data = reply === false ? undefined : (reply.data as Record<string, unknown> | undefined);
+    if (data && typeof data === 'object' && data.status === 'OK') return { ok: true };
+    const msg = data && typeof data === 'object' && typeof data.msg === 'string' ? data.msg : '支付未完成';
+    return { ok: false, message: msg };
   },
 };
