@@ -18,7 +18,8 @@ describe('index2019API.asp', () => {
   it('"indexcase" lists the ticker articles with ids as texts', async () => {
     const { Indexlist } = await api('action=indexcase');
     expect(Indexlist.length).toBeGreaterThan(0);
-    for (const a of Indexlist) expect(a).toEqual({ ArticleID: expect.stringMatching(/^\d+$/), title: expect.any(String) });
+    for (const a of Indexlist)
+      expect(a).toEqual({ ArticleID: expect.stringMatching(/^\d+$/), title: expect.any(String) });
   });
 
   it('"indexElitesale" lists flash entries with a price text and a unit', async () => {
@@ -60,7 +61,12 @@ describe('index2019API.asp', () => {
   ])('"brand" with protype %j lists the family\'s brands in order', async (protype, classids) => {
     const { rows } = await api('action=brand&protype=' + protype);
     expect(rows.map((b: { classid: string }) => b.classid)).toEqual(classids);
-    for (const b of rows) expect(b).toEqual({ classid: expect.any(String), brandUrl: expect.stringMatching(/^http:\/\//), name: expect.any(String) });
+    for (const b of rows)
+      expect(b).toEqual({
+        classid: expect.any(String),
+        brandUrl: expect.stringMatching(/^http:\/\//),
+        name: expect.any(String),
+      });
   });
 
   it('"Article" gives the strip of one class; a class that is not a number gives none', async () => {
@@ -81,23 +87,38 @@ describe('kefuservice.asp', () => {
   it('"kefu" lists the agents with their phone number as title', async () => {
     const { rows } = await get('/api/kefuservice.asp?action=kefu');
     expect(rows.length).toBeGreaterThan(1);
-    expect(Object.keys(rows[0])).toEqual(['isshow', 'flagname', 'imgSrc', 'fname', 'yearlast', 'contents', 'weixin', 'title']);
+    expect(Object.keys(rows[0])).toEqual([
+      'isshow',
+      'flagname',
+      'imgSrc',
+      'fname',
+      'yearlast',
+      'contents',
+      'weixin',
+      'title',
+    ]);
     expect(rows.some((a: { isshow: boolean }) => !a.isshow)).toBe(true);
   });
 });
 
 describe('home pictures', () => {
-  it.each(['/img/APP/Indexbigimg/ad1.jpg', '/img/APP/Indexbigimg/AD4.JPG', '/img/APP/newcase.jpg', '/img/APP/app1ad.png', '/img/APP/menuicon/22.png'])(
-    '%s is a picture',
+  it.each([
+    '/img/APP/Indexbigimg/ad1.jpg',
+    '/img/APP/Indexbigimg/AD4.JPG',
+    '/img/APP/newcase.jpg',
+    '/img/APP/app1ad.png',
+    '/img/APP/menuicon/22.png',
+  ])('%s is a picture', async (url) => {
+    const res = await srv.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toMatch(/^<svg /);
+  });
+
+  it.each(['/img/APP/Indexbigimg/ad5.jpg', '/img/APP/menuicon/0.png', '/img/APP/menuicon/..%2Fx.png'])(
+    '%s is not found',
     async (url) => {
-      const res = await srv.inject(url);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.body).toMatch(/^<svg /);
+      expect((await srv.inject(url)).statusCode).toBe(404);
     },
   );
-
-  it.each(['/img/APP/Indexbigimg/ad5.jpg', '/img/APP/menuicon/0.png', '/img/APP/menuicon/..%2Fx.png'])('%s is not found', async (url) => {
-    expect((await srv.inject(url)).statusCode).toBe(404);
-  });
 });

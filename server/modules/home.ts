@@ -35,17 +35,70 @@ CREATE TABLE IF NOT EXISTS service_agents (
 `;
 
 const ARTICLE_TITLES: Record<number, string[]> = {
-  0: ['2024工业标记行业发展报告发布', '金属加工车间如何选择记号笔', '油性与水性记号笔的区别', '仓储标识新国标解读', '高温标记材料的最新进展', '汽车维修行业标记规范'],
-  1: ['Lumora华东仓正式启用', 'Lumora亮相上海国际五金展', 'Lumora会员积分升级说明', 'Lumora新品发布会回顾', 'Lumora经销商大会圆满召开', 'Lumora客服中心服务时间调整'],
-  2: ['某汽车工厂流水线标记方案', '港口集装箱防水标记案例', '钢结构工地耐候标记案例', '电子厂静电区标识改造', '冷链仓储低温标记实践', '造船厂焊缝标记方案'],
+  0: [
+    '2024工业标记行业发展报告发布',
+    '金属加工车间如何选择记号笔',
+    '油性与水性记号笔的区别',
+    '仓储标识新国标解读',
+    '高温标记材料的最新进展',
+    '汽车维修行业标记规范',
+  ],
+  1: [
+    'Lumora华东仓正式启用',
+    'Lumora亮相上海国际五金展',
+    'Lumora会员积分升级说明',
+    'Lumora新品发布会回顾',
+    'Lumora经销商大会圆满召开',
+    'Lumora客服中心服务时间调整',
+  ],
+  2: [
+    '某汽车工厂流水线标记方案',
+    '港口集装箱防水标记案例',
+    '钢结构工地耐候标记案例',
+    '电子厂静电区标识改造',
+    '冷链仓储低温标记实践',
+    '造船厂焊缝标记方案',
+  ],
   3: ['如何下单购买', '发票开具说明', '退换货流程', '配送范围与时效', '经销商注册指南', '会员登录常见问题'],
 };
 
 const AGENTS = [
-  { isshow: 1, flagname: '金牌客服', fname: '林小雅', yearlast: 6, contents: '用心服务每一位客户', weixin: 'lumora_lin', phone: '400-820-6688' },
-  { isshow: 1, flagname: '技术顾问', fname: '陈工', yearlast: 9, contents: '选笔用笔，问我就对了', weixin: 'lumora_chen', phone: '138 0013 8000' },
-  { isshow: 0, flagname: '', fname: '王晓晴', yearlast: 2, contents: '您的满意是我最大的动力', weixin: 'lumora_wang', phone: '0571-8765 4321' },
-  { isshow: 1, flagname: '大客户', fname: '赵经理', yearlast: 4, contents: '批量采购，专人对接', weixin: 'lumora_zhao', phone: '+86 139-0571-0000' },
+  {
+    isshow: 1,
+    flagname: '金牌客服',
+    fname: '林小雅',
+    yearlast: 6,
+    contents: '用心服务每一位客户',
+    weixin: 'lumora_lin',
+    phone: '400-820-6688',
+  },
+  {
+    isshow: 1,
+    flagname: '技术顾问',
+    fname: '陈工',
+    yearlast: 9,
+    contents: '选笔用笔，问我就对了',
+    weixin: 'lumora_chen',
+    phone: '138 0013 8000',
+  },
+  {
+    isshow: 0,
+    flagname: '',
+    fname: '王晓晴',
+    yearlast: 2,
+    contents: '您的满意是我最大的动力',
+    weixin: 'lumora_wang',
+    phone: '0571-8765 4321',
+  },
+  {
+    isshow: 1,
+    flagname: '大客户',
+    fname: '赵经理',
+    yearlast: 4,
+    contents: '批量采购，专人对接',
+    weixin: 'lumora_zhao',
+    phone: '+86 139-0571-0000',
+  },
 ];
 
 /** The family's hot products: pens, industrial goods, or the Zuno zone (the Zuno pens). */
@@ -56,7 +109,10 @@ const STRIP_ARTICLES = 6;
 const TICKER_ARTICLES = 5;
 
 function svg(reply: FastifyReply, w: number, h: number, label: string, hue: number) {
-  return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(picSvg(w, h, label, hue));
+  return reply
+    .type('image/svg+xml')
+    .header('cache-control', 'public, max-age=86400')
+    .send(picSvg(w, h, label, hue));
 }
 
 function seed(db: ModuleContext['db'], ctx: ModuleContext) {
@@ -71,16 +127,39 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext) {
       const date = new Date(Date.UTC(2024, 5, 30) - day * 86400_000).toISOString().slice(0, 10);
       const big = cls !== '3' && i % 3 === 0 ? 1 : 0;
       const withImg = cls !== '3' && i % 3 !== 2 ? 1 : 0;
-      const img = big ? ctx.pic(750, 400, `art-${cls}-${i}`) : withImg ? ctx.pic(240, 180, `art-${cls}-${i}`) : '';
-      article.run(Number(cls), title, img, withImg || big, big, i < 2 && cls !== '3' ? 1 : 0, date,
-        `<p>${title}。</p><p>本文由Lumora整理发布。</p>`, rnd.int(10, 3000));
+      const img = big
+        ? ctx.pic(750, 400, `art-${cls}-${i}`)
+        : withImg
+          ? ctx.pic(240, 180, `art-${cls}-${i}`)
+          : '';
+      article.run(
+        Number(cls),
+        title,
+        img,
+        withImg || big,
+        big,
+        i < 2 && cls !== '3' ? 1 : 0,
+        date,
+        `<p>${title}。</p><p>本文由Lumora整理发布。</p>`,
+        rnd.int(10, 3000),
+      );
     });
   }
   const agent = db.prepare(
     'INSERT INTO service_agents (sort, isshow, flagname, img, fname, yearlast, contents, weixin, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   AGENTS.forEach((a, i) =>
-    agent.run(i, a.isshow, a.flagname, ctx.pic(160, 160, `agent-${i + 1}`, i * 70), a.fname, a.yearlast, a.contents, a.weixin, a.phone),
+    agent.run(
+      i,
+      a.isshow,
+      a.flagname,
+      ctx.pic(160, 160, `agent-${i + 1}`, i * 70),
+      a.fname,
+      a.yearlast,
+      a.contents,
+      a.weixin,
+      a.phone,
+    ),
   );
 }
 
@@ -106,7 +185,14 @@ export const home: ServerModule = {
     );
     const agents = db.prepare('SELECT * FROM service_agents ORDER BY sort');
 
-    type ProductRow = { id: string; img: string; title: string; desc2: string; now_cents: number; old_cents: number };
+    type ProductRow = {
+      id: string;
+      img: string;
+      title: string;
+      desc2: string;
+      now_cents: number;
+      old_cents: number;
+    };
 
     r.api.all('/index2019API.asp', (req) => {
       const f = req.fields;
@@ -120,9 +206,14 @@ export const home: ServerModule = {
           };
         case 'indexElitesale':
           return {
-            indexelitelist: (flash.all(FLASH_COUNT) as { img: string; title: string; now_cents: number; unit: string }[]).map(
-              (p) => ({ imgSrc: ctx.abs(req, p.img), title: p.title, nowprice: yuan(p.now_cents), unittitle: p.unit }),
-            ),
+            indexelitelist: (
+              flash.all(FLASH_COUNT) as { img: string; title: string; now_cents: number; unit: string }[]
+            ).map((p) => ({
+              imgSrc: ctx.abs(req, p.img),
+              title: p.title,
+              nowprice: yuan(p.now_cents),
+              unittitle: p.unit,
+            })),
           };
         case 'index10': {
           const rows = (
@@ -149,7 +240,9 @@ export const home: ServerModule = {
             logo: string;
             name: string;
           }[];
-          return { rows: rows.map((b) => ({ classid: b.classid, brandUrl: ctx.abs(req, b.logo), name: b.name })) };
+          return {
+            rows: rows.map((b) => ({ classid: b.classid, brandUrl: ctx.abs(req, b.logo), name: b.name })),
+          };
         }
         case 'Article': {
           const cls = /^\d{1,3}$/.test(f.classid ?? '') ? Number(f.classid) : -1;

@@ -17,9 +17,12 @@ export function untilMidnight(ms: number): CountdownStart {
 export const startMs = ({ lasthour, lastminute, lastsecend }: CountdownStart): number =>
   ((lasthour * 60 + lastminute) * 60 + lastsecend) * 1000;
 
-/** "HH", "mm" and "ss" of a remaining time (hours may pass 99; never below zero). */
+/**
+ * "HH", "mm" and "ss" of a remaining time, in whole seconds rounded up: a count-down shows its start
+ * value for the first second and reaches 00:00:00 at its end. Hours may pass 99; never below zero.
+ */
 export function clockParts(remainMs: number): [string, string, string] {
-  const total = Math.max(0, Math.floor(remainMs / 1000));
+  const total = Math.max(0, Math.ceil(remainMs / 1000));
   const pad = (n: number) => String(n).padStart(2, '0');
   return [pad(Math.floor(total / 3600)), pad(Math.floor(total / 60) % 60), pad(total % 60)];
 }
