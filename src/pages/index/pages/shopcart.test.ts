@@ -67,7 +67,7 @@ describe('opening purge of dealer-price lines', () => {
     ['a customer', {}, ['a1', 'a3'], [true, true], '22.40', true],
     ['a logged-in customer', { loginstatus: 'true', IsAgent: 'False' }, ['a1', 'a3'], [true, true], '22.40', true],
     ['a dealer', { loginstatus: 'true', IsAgent: 'True' }, ['a1', 'a2', 'a3'], [false, true, false], '9.00', false],
-  ])('for %s', async (_who, session, keptIds, keptChecks, sum, allChecked) => {
+  ])('for %s', async (_who, session: Record<string, string>, keptIds, keptChecks, sum, allChecked) => {
     await openCart(mixed(), session);
     expect(ids()).toEqual(keptIds);
     expect(checks()).toEqual(keptChecks);
