@@ -72,12 +72,13 @@ describe('member centre header ("usercenter")', () => {
     expect(ok.userinfo).toEqual([
       { netname: '小林', userlevel: '普通会员', headImg: expect.stringMatching(/^http:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/) },
     ]);
-    for (const fields of [
+    const tries: Record<string, string>[] = [
       { username: CUSTOMER },
       { username: CUSTOMER, Appkey: '0' },
       { username: DEALER, Appkey: String(Appkey) },
       { username: CUSTOMER, Appkey: 'f'.repeat(32) },
-    ]) {
+    ];
+    for (const fields of tries) {
       const no = await post('/api/user.asp', { action: 'usercenter', ...fields });
       expect(no.loginstatus).toBe('NO');
       expect(no.userinfo).toBeUndefined();
