@@ -26,7 +26,7 @@ async function post(path: string, fields: Record<string, string>, headers: Recor
     headers: { ...form, ...headers },
     payload: new URLSearchParams(fields).toString(),
   });
-  return res.headers['content-type']?.includes('json') ? res.json() : res.body;
+  return String(res.headers['content-type'] ?? '').includes('json') ? res.json() : res.body;
 }
 
 async function get(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
@@ -35,7 +35,7 @@ async function get(path: string, fields: Record<string, string>, headers: Record
     url: '/api' + path + '?' + new URLSearchParams(fields).toString(),
     headers,
   });
-  return res.headers['content-type']?.includes('json') ? res.json() : res.body;
+  return String(res.headers['content-type'] ?? '').includes('json') ? res.json() : res.body;
 }
 
 /** A cart line as the product page builds it, for the product's size at `sizeIndex`. */
