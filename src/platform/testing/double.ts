@@ -45,7 +45,7 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
   const d = {
     calls,
     storage,
-    drawings: [],
+    drawings: [] as PlatformDouble['drawings'],
     launchArgs: '',
     clientId: 'cid-test-0001',
     system: {
