@@ -75,12 +75,12 @@ export async function cheackPermission(name: string): Promise<{ type: boolean }>
     const raw = await platform.permissions.request(wanted);
     answer = { granted: list(raw?.granted), deniedPresent: list(raw?.deniedPresent), deniedAlways: list(raw?.deniedAlways) };
   } catch {
-    log('错误执行了吗', 'api/permission2.ts:82');
+    log('错误执行了吗', 'api/permission2.ts:78');
     return { type: false };
   }
-  for (const p of answer.granted) log('已获取的权限：' + p, 'api/permission2.ts:85');
-  for (const p of answer.deniedPresent) log('本次已拒绝的权限：' + p, 'api/permission2.ts:86');
-  for (const p of answer.deniedAlways) log('永久拒绝的权限：' + p, 'api/permission2.ts:87');
+  for (const p of answer.granted) log('已获取的权限：' + p, 'api/permission2.ts:81');
+  for (const p of answer.deniedPresent) log('本次已拒绝的权限：' + p, 'api/permission2.ts:82');
+  for (const p of answer.deniedAlways) log('永久拒绝的权限：' + p, 'api/permission2.ts:83');
 
   const outcome = outcomeOf(answer);
   if (outcome === -1) {

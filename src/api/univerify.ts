@@ -79,7 +79,7 @@ async function run(clientId: string, context?: string): Promise<void> {
   } catch (err) {
     platform.oneTap.close();
     const { code, message } = failureOf(err);
-    log(`一键登录失败 ${code} ${message}`, 'api/univerify.ts:78');
+    log(`一键登录失败 ${code} ${message}`, 'api/univerify.ts:82');
     if (code === OTHER_NUMBER_CODE) {
       if (context === 'settlement') navigateBack(1);
       navigateTo(LOGIN_PAGE);
