@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { abs, rand, type ServerModule } from './context';
 import { modules } from './modules/index';
-import { putSetting } from './modules/core';
+import { core, putSetting } from './modules/core';
 import { picPath } from './pictures';
 import { PushHub } from './push';
 import { testServer, type TestServer } from './testing';
@@ -139,7 +139,7 @@ describe('app settings', () => {
       },
       routes() {},
     };
-    const app = await buildServer({}, [...modules, extra]);
+    const app = await buildServer({}, [core, extra]);
     const res = await app.inject('/api/appsetting.asp?action=getsetting');
     expect(res.json()).toEqual({
       rows: [{ themestyle: 'False', univerify: true, imgshow: 1, imgUrl: '/img/pic/750x200/banner.svg' }],
