@@ -109,7 +109,9 @@ function penPage(ctx: ModuleContext, req: LumoraRequest) {
     args.push(id);
   });
   const cond = where.join(' AND ');
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`).get(...args) as { n: number };
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`).get(...args) as {
+    n: number;
+  };
   const rows = ctx.db
     .prepare(
       `SELECT id, title, huo_lit, desc2, now_cents, old_cents, img, ontop, elite, istj, issales
@@ -136,7 +138,9 @@ function penPage(ctx: ModuleContext, req: LumoraRequest) {
   // Tiles only stand in the unfiltered list, and only on pages that have products.
   if (rows.length && q.filters.every((f) => f === '0')) {
     const tiles = ctx.db
-      .prepare('SELECT subid, slot, img, img_y, title, jump_url FROM list_tiles WHERE protype = 0 AND page = ? ORDER BY slot DESC')
+      .prepare(
+        'SELECT subid, slot, img, img_y, title, jump_url FROM list_tiles WHERE protype = 0 AND page = ? ORDER BY slot DESC',
+      )
       .all(q.page) as TileRow[];
     for (const t of tiles)
       softlist.splice(Math.min(t.slot, softlist.length), 0, {
@@ -161,8 +165,12 @@ function penPage(ctx: ModuleContext, req: LumoraRequest) {
 }
 
 function optionLists(ctx: ModuleContext, kind: 'pen' | 'gyp', lists: string[]) {
-  const read = ctx.db.prepare('SELECT id, name FROM filter_options WHERE kind = ? AND list = ? ORDER BY sort, id');
-  return { data: Object.fromEntries(lists.map((l) => [l, read.all(kind, l) as { id: string; name: string }[]])) };
+  const read = ctx.db.prepare(
+    'SELECT id, name FROM filter_options WHERE kind = ? AND list = ? ORDER BY sort, id',
+  );
+  return {
+    data: Object.fromEntries(lists.map((l) => [l, read.all(kind, l) as { id: string; name: string }[]])),
+  };
 }
 
 export const catalog: ServerModule = {
@@ -178,12 +186,27 @@ export const catalog: ServerModule = {
       ['tile-3', 4, 1, 600, 1000, '领券中心', 'coupon/coupon'],
     ];
     tiles.forEach(([subid, page, slot, w, h, title, jump], i) =>
-      tile.run(subid, 0, page, slot, ctx.pic(w, h, subid, (i * 120 + 30) % 360), w, h, ctx.pic(750, 240, `${subid}-y`, (i * 120 + 30) % 360), title, jump),
+      tile.run(
+        subid,
+        0,
+        page,
+        slot,
+        ctx.pic(w, h, subid, (i * 120 + 30) % 360),
+        w,
+        h,
+        ctx.pic(750, 240, `${subid}-y`, (i * 120 + 30) % 360),
+        title,
+        jump,
+      ),
     );
   },
   routes(r, ctx) {
     r.api.post('/Pen_showtype.asp', (req) => penPage(ctx, req));
-    r.api.get('/pen_selectpara.asp', (req) => (req.fields.action === 'demopara' ? optionLists(ctx, 'pen', PEN_OPTION_LISTS) : {}));
-    r.api.get('/gyp_selectpara.asp', (req) => (req.fields.action === 'demopara' ? optionLists(ctx, 'gyp', GYP_OPTION_LISTS) : {}));
+    r.api.get('/pen_selectpara.asp', (req) =>
+      req.fields.action === 'demopara' ? optionLists(ctx, 'pen', PEN_OPTION_LISTS) : {},
+    );
+    r.api.get('/gyp_selectpara.asp', (req) =>
+      req.fields.action === 'demopara' ? optionLists(ctx, 'gyp', GYP_OPTION_LISTS) : {},
+    );
   },
 };

@@ -32,7 +32,12 @@ const penData: ScreenData = {
   },
 };
 const gypData: ScreenData = {
-  data: { brandList: o(['15', 'Brady/贝迪']), sizeList: o(['111', '标签']), modelingList: o(['211', '50元以下']), technologyList: o(['311', '中国']) },
+  data: {
+    brandList: o(['15', 'Brady/贝迪']),
+    sizeList: o(['111', '标签']),
+    modelingList: o(['211', '50元以下']),
+    technologyList: o(['311', '中国']),
+  },
 };
 
 const none = (form = PEN_FORM) => Object.fromEntries(form.filters.map((f) => [f.selection, '-1' as const]));
@@ -48,11 +53,21 @@ describe('building the parameter text from the selections', () => {
   it.each<[string, ListSelections, string]>([
     ['a fresh pen list', fresh(), '0-0-0-0-0-0-0-0-0-0-0-1'],
     ['sort price high to low', fresh(PEN_FORM, { listIndex: '2' }), '0-0-0-0-0-0-0-0-0-0-2-1'],
-    ['the next page of an unfiltered list', fresh(PEN_FORM, { pageflag: true, selectpage: 2 }), '0-0-0-0-0-0-0-0-0-0-0-2'],
-    ['selectpage counts only once pageflag is set', fresh(PEN_FORM, { selectpage: 5 }), '0-0-0-0-0-0-0-0-0-0-0-1'],
+    [
+      'the next page of an unfiltered list',
+      fresh(PEN_FORM, { pageflag: true, selectpage: 2 }),
+      '0-0-0-0-0-0-0-0-0-0-0-2',
+    ],
+    [
+      'selectpage counts only once pageflag is set',
+      fresh(PEN_FORM, { selectpage: 5 }),
+      '0-0-0-0-0-0-0-0-0-0-0-1',
+    ],
     [
       'the brand, a colour and a tip shape by index',
-      fresh(PEN_FORM, { selections: { ...none(), selectBrandIndex: 1, sizeActiveIndex: 1, sharpActiveIndex: 1 } }),
+      fresh(PEN_FORM, {
+        selections: { ...none(), selectBrandIndex: 1, sizeActiveIndex: 1, sharpActiveIndex: 1 },
+      }),
       '12-102-0-0-0-0-0-0-802-0-0-1',
     ],
     [
@@ -65,7 +80,11 @@ describe('building the parameter text from the selections', () => {
   });
 
   it('an industrial list with brand 15 and sort "1" gives 15-0-0-0-1-1, with every named field', () => {
-    const rec = buildListParams(GYP_FORM, fresh(GYP_FORM, { selections: { ...none(GYP_FORM), selectBrandIndex: 0 }, listIndex: '1' }), gypData);
+    const rec = buildListParams(
+      GYP_FORM,
+      fresh(GYP_FORM, { selections: { ...none(GYP_FORM), selectBrandIndex: 0 }, listIndex: '1' }),
+      gypData,
+    );
     expect(rec).toEqual({
       brandId: '15',
       sizeId: '0',
@@ -96,7 +115,13 @@ describe('applying a route preset', () => {
     expect(p.text).toBe('2-0-0-0-0-0-0-0-0-0-0-1');
     expect(p.selections.selectBrandIndex).toBe(0);
     expect(p.captions).toEqual({ brandTitle: '记号笔' });
-    expect(p.record).toMatchObject({ brandId: '2', sizeId: '0', comprehensive: '0', currentPage: 1, listParams: p.text });
+    expect(p.record).toMatchObject({
+      brandId: '2',
+      sizeId: '0',
+      comprehensive: '0',
+      currentPage: 1,
+      listParams: p.text,
+    });
   });
 
   it.each([
@@ -122,7 +147,11 @@ describe('applying a route preset', () => {
   it('a tip shape at position 8 selects it and later pages keep it', () => {
     const p = applyPreset(PEN_FORM, '0-0-0-0-0-0-0-0-802-0-0-1', penData)!;
     expect(p.selections.sharpActiveIndex).toBe(1);
-    const next = buildListParams(PEN_FORM, { selections: p.selections, listIndex: p.listIndex, pageflag: true, selectpage: 2, pinned: p.pinned }, penData);
+    const next = buildListParams(
+      PEN_FORM,
+      { selections: p.selections, listIndex: p.listIndex, pageflag: true, selectpage: 2, pinned: p.pinned },
+      penData,
+    );
     expect(next.listParams).toBe('0-0-0-0-0-0-0-0-802-0-0-2');
   });
 
@@ -130,9 +159,13 @@ describe('applying a route preset', () => {
     const p = applyPreset(PEN_FORM, '0-0-0-0-0-0-0-0-0-0-2-1', penData)!;
     expect(p.listIndex).toBe('2');
     expect(sortCaption(p.listIndex)).toBe('价格⇑');
-    expect(buildListParams(PEN_FORM, { ...fresh(), listIndex: p.listIndex, pageflag: true, selectpage: 2 }, penData).listParams).toBe(
-      '0-0-0-0-0-0-0-0-0-0-2-2',
-    );
+    expect(
+      buildListParams(
+        PEN_FORM,
+        { ...fresh(), listIndex: p.listIndex, pageflag: true, selectpage: 2 },
+        penData,
+      ).listParams,
+    ).toBe('0-0-0-0-0-0-0-0-0-0-2-2');
   });
 
   it('an id that matches nothing selects nothing, keeps the default caption and is pinned', () => {
@@ -145,10 +178,20 @@ describe('applying a route preset', () => {
 
   it('against the placeholder tables the modelling (and industrial origin) lists select nothing', () => {
     const pen = applyPreset(PEN_FORM, '008-002-1-001-0-0-0-0-0-0-0-1', defaultScreenData)!;
-    expect(pen.selections).toMatchObject({ selectBrandIndex: 20, sizeActiveIndex: 1, selectModeIndex: '-1', tecActiveIndex: 0 });
+    expect(pen.selections).toMatchObject({
+      selectBrandIndex: 20,
+      sizeActiveIndex: 1,
+      selectModeIndex: '-1',
+      tecActiveIndex: 0,
+    });
     expect(pen.captions).toEqual({ brandTitle: 'DOTZ', SizeTitle: '17', tecTitle: '铸造' });
     const gyp = applyPreset(GYP_FORM, '001-002-1-001-0-1', defaultGypScreenData)!;
-    expect(gyp.selections).toEqual({ selectBrandIndex: 0, sizeActiveIndex: 1, selectModeIndex: '-1', tecActiveIndex: '-1' });
+    expect(gyp.selections).toEqual({
+      selectBrandIndex: 0,
+      sizeActiveIndex: 1,
+      selectModeIndex: '-1',
+      tecActiveIndex: '-1',
+    });
     expect(gyp.pinned).toEqual({ 2: '1', 3: '001' });
   });
 
@@ -156,7 +199,15 @@ describe('applying a route preset', () => {
     const p = applyPreset(GYP_FORM, '15-0-0-0-0-1', gypData)!;
     expect(p.selections.selectBrandIndex).toBe(0);
     expect(p.captions.brandTitle).toBe('贝迪');
-    expect(p.record).toEqual({ brandId: '15', sizeId: '0', modellingId: '0', technologyId: '0', comprehensive: '0', currentPage: 1, listParams: '15-0-0-0-0-1' });
+    expect(p.record).toEqual({
+      brandId: '15',
+      sizeId: '0',
+      modellingId: '0',
+      technologyId: '0',
+      comprehensive: '0',
+      currentPage: 1,
+      listParams: '15-0-0-0-0-1',
+    });
   });
 
   it.each<[string, unknown]>([
@@ -204,19 +255,41 @@ describe('captions', () => {
 describe('placeholder tables', () => {
   it('hold the pen lists (21 brands, the modelling list under its own name) and the industrial ones', () => {
     expect(defaultScreenData.data.brandList).toHaveLength(21);
-    expect(defaultScreenData.data.brandList!.slice(7).every((b) => b.id === '008' && b.name === 'DOTZ')).toBe(true);
+    expect(defaultScreenData.data.brandList!.slice(7).every((b) => b.id === '008' && b.name === 'DOTZ')).toBe(
+      true,
+    );
     expect(Object.keys(defaultScreenData.data)).toContain('modellingList');
-    expect(defaultGypScreenData.data.brandList!.map((b) => b.name)).toEqual(['BC', 'OZ', 'ACE', 'WORK', 'CEC', 'DATA']);
+    expect(defaultGypScreenData.data.brandList!.map((b) => b.name)).toEqual([
+      'BC',
+      'OZ',
+      'ACE',
+      'WORK',
+      'CEC',
+      'DATA',
+    ]);
     expect(defaultGypScreenData.data.technologyList).toBeUndefined();
   });
 });
 
 describe('carrying selections to arrived options', () => {
   it('keeps an entry whose id the new list has and clears the others', () => {
-    const before: ScreenData = { data: { sizeList: o(['a', '1'], ['b', '2']), technologyList: o(['x', 't']) } };
-    const after: ScreenData = { data: { sizeList: o(['c', '3'], ['b', '2']), technologyList: o(['y', 'u']) } };
-    const out = carrySelections(PEN_FORM, { ...none(), sizeActiveIndex: 1, tecActiveIndex: 0 }, before, after);
-    expect(out.selections).toMatchObject({ sizeActiveIndex: 1, tecActiveIndex: '-1', selectBrandIndex: '-1' });
+    const before: ScreenData = {
+      data: { sizeList: o(['a', '1'], ['b', '2']), technologyList: o(['x', 't']) },
+    };
+    const after: ScreenData = {
+      data: { sizeList: o(['c', '3'], ['b', '2']), technologyList: o(['y', 'u']) },
+    };
+    const out = carrySelections(
+      PEN_FORM,
+      { ...none(), sizeActiveIndex: 1, tecActiveIndex: 0 },
+      before,
+      after,
+    );
+    expect(out.selections).toMatchObject({
+      sizeActiveIndex: 1,
+      tecActiveIndex: '-1',
+      selectBrandIndex: '-1',
+    });
     expect(out.cleared).toEqual(['tecActiveIndex']);
   });
 });

@@ -38,7 +38,12 @@ export interface ListForm {
   defaultText: string;
 }
 
-const pos = (field: string, list: string, selection: string, tab?: FilterPosition['tab']): FilterPosition => ({
+const pos = (
+  field: string,
+  list: string,
+  selection: string,
+  tab?: FilterPosition['tab'],
+): FilterPosition => ({
   field,
   list,
   selection,
@@ -75,7 +80,15 @@ export const GYP_FORM: ListForm = {
 
 const opts = (...pairs: [string, string][]): FilterOption[] => pairs.map(([id, name]) => ({ id, name }));
 
-const BRANDS = opts(['001', 'BC'], ['002', 'OZ'], ['003', 'ACE'], ['004', 'WORK'], ['005', 'CEC'], ['006', 'DATA'], ['007', '雅泛迪']);
+const BRANDS = opts(
+  ['001', 'BC'],
+  ['002', 'OZ'],
+  ['003', 'ACE'],
+  ['004', 'WORK'],
+  ['005', 'CEC'],
+  ['006', 'DATA'],
+  ['007', '雅泛迪'],
+);
 
 /**
  * The pen list's options until the server's arrive. Its modelling list is named `modellingList`,
@@ -84,8 +97,24 @@ const BRANDS = opts(['001', 'BC'], ['002', 'OZ'], ['003', 'ACE'], ['004', 'WORK'
 export const defaultScreenData: ScreenData = {
   data: {
     brandList: [...BRANDS, ...Array.from({ length: 14 }, () => ({ id: '008', name: 'DOTZ' }))],
-    sizeList: opts(['001', '16'], ['002', '17'], ['003', '18'], ['004', '19'], ['005', '20'], ['006', '21'], ['007', '22']),
-    modellingList: opts(['1', '五辐Y型'], ['2', '六辐Y型'], ['3', '七辐Y型'], ['4', '多辐Y型'], ['5', '单五辐'], ['6', '双五辐'], ['7', '单六辐']),
+    sizeList: opts(
+      ['001', '16'],
+      ['002', '17'],
+      ['003', '18'],
+      ['004', '19'],
+      ['005', '20'],
+      ['006', '21'],
+      ['007', '22'],
+    ),
+    modellingList: opts(
+      ['1', '五辐Y型'],
+      ['2', '六辐Y型'],
+      ['3', '七辐Y型'],
+      ['4', '多辐Y型'],
+      ['5', '单五辐'],
+      ['6', '双五辐'],
+      ['7', '单六辐'],
+    ),
     rimSurfaceList: opts(['001', '平面'], ['002', '内凹'], ['003', '抛边']),
     priceList: opts(
       ['001', '800以下'],
@@ -167,7 +196,11 @@ export interface ListSelections {
 }
 
 /** The store record a list commits: every named field, the page as a number, and `listParams`. */
-export type ParamsRecord = Record<string, string | number> & { comprehensive: string; currentPage: number; listParams: string };
+export type ParamsRecord = Record<string, string | number> & {
+  comprehensive: string;
+  currentPage: number;
+  listParams: string;
+};
 
 /** Builds the parameter text from the selections, with the record the page commits. */
 export function buildListParams(form: ListForm, sel: ListSelections, screenData: ScreenData): ParamsRecord {

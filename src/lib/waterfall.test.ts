@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { GOODS_LAYOUT, layoutPass, recordImage, recordImageError, scaledImageHeight, type PlaceCache } from './waterfall';
+import {
+  GOODS_LAYOUT,
+  layoutPass,
+  recordImage,
+  recordImageError,
+  scaledImageHeight,
+  type PlaceCache,
+} from './waterfall';
 
 type Entry = { subid: string; typeid: string; title: string };
 const card = (subid: string, title = '一行标题'): Entry => ({ subid, typeid: '1', title });

@@ -63,7 +63,8 @@ export interface CardPlace {
 /** The layout cache: one record per entry key; records outlive list resets and are never removed. */
 export type PlaceCache = Map<string, CardPlace>;
 
-export const keyOf = (entry: Record<string, unknown>, s: WaterfallSettings): string => String(entry[s.idName] ?? '');
+export const keyOf = (entry: Record<string, unknown>, s: WaterfallSettings): string =>
+  String(entry[s.idName] ?? '');
 
 export function placeOf(cache: PlaceCache, key: string): CardPlace {
   let rec = cache.get(key);
@@ -79,14 +80,29 @@ export function placeOf(cache: PlaceCache, key: string): CardPlace {
  * (a natural width or height of 0, as a broken or size-less picture reports), so the card keeps the
  * placeholder height.
  */
-export function scaledImageHeight(naturalWidth: number, naturalHeight: number, viewWidth: number): number | undefined {
-  if (!(naturalWidth > 0) || !(naturalHeight > 0) || !Number.isFinite(naturalWidth) || !Number.isFinite(naturalHeight))
+export function scaledImageHeight(
+  naturalWidth: number,
+  naturalHeight: number,
+  viewWidth: number,
+): number | undefined {
+  if (
+    !(naturalWidth > 0) ||
+    !(naturalHeight > 0) ||
+    !Number.isFinite(naturalWidth) ||
+    !Number.isFinite(naturalHeight)
+  )
     return undefined;
   return (viewWidth / naturalWidth) * naturalHeight;
 }
 
 /** Records a settled picture in the cache: its scaled height, or the placeholder when it gave none. */
-export function recordImage(cache: PlaceCache, key: string, naturalWidth: number, naturalHeight: number, s: WaterfallSettings): void {
+export function recordImage(
+  cache: PlaceCache,
+  key: string,
+  naturalWidth: number,
+  naturalHeight: number,
+  s: WaterfallSettings,
+): void {
   const rec = placeOf(cache, key);
   const h = scaledImageHeight(naturalWidth, naturalHeight, s.viewWidth);
   if (h === undefined) rec.imageBroken = true;
@@ -103,7 +119,11 @@ export function recordImageError(cache: PlaceCache, key: string): void {
 }
 
 /** One layout pass over the list: places every card and answers the height of the longer column. */
-export function layoutPass(list: readonly Record<string, unknown>[], cache: PlaceCache, s: WaterfallSettings): number {
+export function layoutPass(
+  list: readonly Record<string, unknown>[],
+  cache: PlaceCache,
+  s: WaterfallSettings,
+): number {
   let left = s.startTop;
   let right = s.startTop;
   const lineHeight = s.titleSize + 6;
@@ -120,7 +140,14 @@ export function layoutPass(list: readonly Record<string, unknown>[], cache: Plac
     if (rec.titleHeight) height += rec.titleHeight;
     else {
       const title = entry[s.titleName];
-      const lines = Math.min(estimateTitleLines(typeof title === 'string' ? title : String(title ?? ''), s.titleWidth, s.titleSize), s.titleMaxLines);
+      const lines = Math.min(
+        estimateTitleLines(
+          typeof title === 'string' ? title : String(title ?? ''),
+          s.titleWidth,
+          s.titleSize,
+        ),
+        s.titleMaxLines,
+      );
       rec.titleHeight = lines * lineHeight;
       height += rec.titleHeight;
     }

@@ -39,7 +39,9 @@ function biggestBrand(): { classid: string; name: string; n: number } {
 
 /** Scrolls the page up a little and then to its end, as a finger does. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(TOP).evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
+  await page
+    .locator(TOP)
+    .evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
   await page.waitForTimeout(50);
   await page.locator(TOP).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
@@ -64,7 +66,9 @@ describe('pen product list', () => {
     expect(first[1][0]).toBe('mothod');
     expect(Number(first[1][1])).toBeGreaterThanOrEqual(1);
     expect(Number(first[1][1])).toBeLessThanOrEqual(100);
-    await expect.poll(() => page.locator(`${TOP} .pen-list__tab[data-tab="1"]`).innerText()).toBe(brand.name.split('/')[1] ?? brand.name);
+    await expect
+      .poll(() => page.locator(`${TOP} .pen-list__tab[data-tab="1"]`).innerText())
+      .toBe(brand.name.split('/')[1] ?? brand.name);
 
     // Every card of the first page shows once its picture is in, in two columns, none over another.
     await expect.poll(async () => (await shownCards(page)).length, { timeout: 10_000 }).toBe(20);
@@ -72,7 +76,8 @@ describe('pen product list', () => {
     const cards = await shownCards(page);
     expect(new Set(cards.map((c) => c.x)).size).toBe(2);
     for (let i = 0; i < cards.length; i++)
-      for (let j = i + 1; j < cards.length; j++) expect(overlaps(cards[i], cards[j]), `cards ${i} and ${j}`).toBe(false);
+      for (let j = i + 1; j < cards.length; j++)
+        expect(overlaps(cards[i], cards[j]), `cards ${i} and ${j}`).toBe(false);
     await h.shot(page, 'product-list-two-columns');
 
     // Reaching the bottom appends the second page.
@@ -83,11 +88,14 @@ describe('pen product list', () => {
     await page.waitForTimeout(300);
     const all = await shownCards(page);
     for (let i = 0; i < all.length; i++)
-      for (let j = i + 1; j < all.length; j++) expect(overlaps(all[i], all[j]), `cards ${i} and ${j}`).toBe(false);
+      for (let j = i + 1; j < all.length; j++)
+        expect(overlaps(all[i], all[j]), `cards ${i} and ${j}`).toBe(false);
 
     // The last page reached: the list says so and asks for nothing more.
     await scrollToEnd(page);
-    await expect.poll(() => page.locator(`${TOP} .pen-list__products`).innerText()).toContain('--底盘已经托底了--');
+    await expect
+      .poll(() => page.locator(`${TOP} .pen-list__products`).innerText())
+      .toContain('--底盘已经托底了--');
     expect(await listRequests()).toHaveLength(2);
     await h.shot(page, 'product-list-end');
 
@@ -99,7 +107,8 @@ describe('pen product list', () => {
     expect(rows.length).toBe(brand.n);
     expect(new Set(rows.map((c) => c.x)).size).toBe(1);
     expect(rows[0].w).toBeGreaterThan(340);
-    for (let i = 1; i < rows.length; i++) expect(rows[i].y).toBeGreaterThanOrEqual(rows[i - 1].y + rows[i - 1].h - 0.5);
+    for (let i = 1; i < rows.length; i++)
+      expect(rows[i].y).toBeGreaterThanOrEqual(rows[i - 1].y + rows[i - 1].h - 0.5);
     await h.shot(page, 'product-list-list-column');
   });
 
@@ -113,7 +122,9 @@ describe('pen product list', () => {
     await page.locator(`${TOP} .pen-list__tab[data-tab="0"]`).tap();
     await h.shot(page, 'product-list-sort-panel');
     await page.locator(`${TOP} .pen-list__sort .pen-list__row`).nth(2).tap();
-    await expect.poll(async () => (await listRequests()).map((f) => f[0][1])).toEqual(['0-0-0-0-0-0-0-0-0-0-2-1']);
+    await expect
+      .poll(async () => (await listRequests()).map((f) => f[0][1]))
+      .toEqual(['0-0-0-0-0-0-0-0-0-0-2-1']);
     await expect.poll(() => page.locator(`${TOP} .pen-list__tab[data-tab="0"]`).innerText()).toBe('价格⇑');
     const prices = await page
       .locator(`${TOP} .goods-card:not(.goods-card--tile) .goods-card__now`)

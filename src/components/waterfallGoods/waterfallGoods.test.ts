@@ -47,6 +47,12 @@ function show(props: { list: ProductSummary[]; liststyle?: number; typeID?: numb
 const cardOf = (w: VueWrapper, subid: string) => w.find(`.goods-card[data-subid="${subid}"]`);
 const styleOf = (w: VueWrapper, subid: string) => (cardOf(w, subid).element as HTMLElement).style;
 const units = (n: number) => `calc(var(--u) * ${n})`;
+const fromUnits = (css: string) => Number(/^calc\(var\(--u\) \* (-?[\d.]+)\)$/.exec(css)?.[1] ?? NaN);
+/** A card's place from the container's top: its block's top plus its own. */
+function topOf(w: VueWrapper, subid: string): number {
+  const el = cardOf(w, subid).element as HTMLElement;
+  return fromUnits((el.parentElement as HTMLElement).style.top) + fromUnits(el.style.top);
+}
 
 function loadPicture(w: VueWrapper, subid: string, width: number, height: number) {
   const img = cardOf(w, subid).find('img').element;
@@ -61,7 +67,7 @@ describe('two columns', () => {
     expect(w.classes()).toContain('flow-box');
     expect(cardOf(w, 'a1').classes()).toContain('left');
     expect(cardOf(w, 'b2').classes()).toContain('right');
-    expect(styleOf(w, 'c3').top).toBe(units(605));
+    expect(topOf(w, 'c3')).toBe(605);
     expect(styleOf(w, 'a1').height).toBe(units(581));
     expect((w.element as HTMLElement).style.height).toBe(units(605 + 581 + 14));
   });
@@ -82,7 +88,10 @@ describe('two columns', () => {
   });
 
   it.each([
-    ['fails to load', (w: VueWrapper) => cardOf(w, 'a1').find('img').element.dispatchEvent(new Event('error'))],
+    [
+      'fails to load',
+      (w: VueWrapper) => cardOf(w, 'a1').find('img').element.dispatchEvent(new Event('error')),
+    ],
     ['reports a natural width of 0', (w: VueWrapper) => loadPicture(w, 'a1', 0, 0)],
   ])('a card whose picture %s shows with the placeholder height', async (_n, settle) => {
     const w = show({ list: [card('a1'), card('b2')] });
@@ -91,7 +100,7 @@ describe('two columns', () => {
     await nextTick();
     expect(styleOf(w, 'a1').visibility).toBe('');
     expect(styleOf(w, 'a1').height).toBe(units(581));
-    expect(styleOf(w, 'b2').top).toBe(units(10));
+    expect(topOf(w, 'b2')).toBe(10);
   });
 
   it('lays out every waterfall whose pictures loaded while the shared timer ran', async () => {
@@ -111,8 +120,39 @@ describe('two columns', () => {
     vi.advanceTimersByTime(100);
     await w.setProps({ list: [] });
     await w.setProps({ list: [card('b2'), card('a1')] });
-    expect(styleOf(w, 'a1')).toMatchObject({ visibility: '', top: units(10), height: units(182 + 200 + 34) });
+    expect(styleOf(w, 'a1')).toMatchObject({ visibility: '', height: units(182 + 200 + 34) });
+    expect(topOf(w, 'a1')).toBe(10);
     expect(cardOf(w, 'a1').classes()).toContain('right');
+  });
+
+  it('draws long lists in blocks that keep every card at its place', () => {
+    const list = Array.from({ length: 230 }, (_v, i) => card(`n${i}`));
+    const w = show({ list });
+    expect(w.findAll('.flow-chunk')).toHaveLength(3);
+    // Equal cards alternate between the columns: card i starts at row floor(i / 2).
+    for (const i of [0, 1, 99, 100, 101, 229]) {
+      expect(topOf(w, `n${i}`)).toBe(10 + Math.floor(i / 2) * 595);
+      expect(cardOf(w, `n${i}`).classes()).toContain(i % 2 ? 'right' : 'left');
+    }
+    const block = w.findAll('.flow-chunk')[1].element as HTMLElement;
+    expect(block.style.top).toBe(units(10 + 50 * 595));
+    expect(block.style.height).toBe(units(49 * 595 + 581));
+  });
+
+  it('a picture that loads in a later block moves the cards under it, in its block and the next', async () => {
+    const list = Array.from({ length: 230 }, (_v, i) => card(`n${i}`));
+    const w = show({ list });
+    const before = topOf(w, 'n10');
+    loadPicture(w, 'n150', 365, 730);
+    vi.advanceTimersByTime(100);
+    await nextTick();
+    expect(topOf(w, 'n10')).toBe(before);
+    expect(styleOf(w, 'n150').height).toBe(units(182 + 730 + 34));
+    // n151 (right column, same row) now heads the shorter column, so the cards after it shift over.
+    expect(topOf(w, 'n152')).toBe(topOf(w, 'n151') + 595);
+    const last = topOf(w, 'n229');
+    expect(last).toBeGreaterThan(10 + 114 * 595);
+    expect(last + 581 + 14).toBeLessThanOrEqual(fromUnits((w.element as HTMLElement).style.height));
   });
 
   it('draws a product card with its text, tags that are set and both prices', () => {
@@ -132,7 +172,10 @@ describe('two columns', () => {
 
 describe('list column', () => {
   it('puts cards in the flow with the title line, a thumbnail, and a tile with its list picture', () => {
-    const w = show({ list: [card('a1', { huoh_lit: 'LM-0001' }), tile('t1', 'coupon/coupon')], liststyle: 2 });
+    const w = show({
+      list: [card('a1', { huoh_lit: 'LM-0001' }), tile('t1', 'coupon/coupon')],
+      liststyle: 2,
+    });
     expect(w.classes()).toContain('flow-box-list');
     expect((w.element as HTMLElement).style.height).toBe('');
     expect(styleOf(w, 'a1').top).toBe('');
@@ -158,7 +201,13 @@ describe('card taps', () => {
   it.each([
     ['a pen card', card('c7'), 1, '/pages/detail/detail', { id: '7' }],
     ['a card of the industrial list', card('c7'), 2, '/pages/detail/detail_gyp', { id: '7' }],
-    ['a tile', tile('t1', 'productList/productList?id=14-0-0-0-0-0-0-0-0-0-0-1'), 1, '/pages/productList/productList', { id: '14-0-0-0-0-0-0-0-0-0-0-1' }],
+    [
+      'a tile',
+      tile('t1', 'productList/productList?id=14-0-0-0-0-0-0-0-0-0-0-1'),
+      1,
+      '/pages/productList/productList',
+      { id: '14-0-0-0-0-0-0-0-0-0-0-1' },
+    ],
     ['a tile on the industrial list', tile('t1', 'coupon/coupon'), 2, '/pages/coupon/coupon', {}],
   ])('%s opens its page', async (_n, entry, typeID, path, query) => {
     const w = show({ list: [entry], typeID });

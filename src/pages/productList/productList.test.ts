@@ -50,7 +50,8 @@ function shop(): Shop {
     fail: () => false,
     releaseAll: () => held.splice(0).forEach((r) => r()),
     http: async (req: HttpRequest) => {
-      if (req.url.endsWith('/pen_selectpara.asp?action=demopara')) return { statusCode: 200, data: OPTIONS, header: {} };
+      if (req.url.endsWith('/pen_selectpara.asp?action=demopara'))
+        return { statusCode: 200, data: OPTIONS, header: {} };
       if (req.url.endsWith('/Pen_showtype.asp') && req.method === 'POST') {
         const parament = String(req.data?.parament);
         sent.push({ parament, mothod: req.data?.mothod });
@@ -70,7 +71,12 @@ function shop(): Shop {
         }));
         return {
           statusCode: 200,
-          data: { recordcount: ctl.recordcount ?? ctl.pagecount * 4, pagecount: ctl.pagecount, liststyle: ctl.liststyle, softlist },
+          data: {
+            recordcount: ctl.recordcount ?? ctl.pagecount * 4,
+            pagecount: ctl.pagecount,
+            liststyle: ctl.liststyle,
+            softlist,
+          },
           header: {},
         };
       }
@@ -110,7 +116,8 @@ const subids = () => app!.store.state.productList.map((e) => e.subid);
 const bottom = () => app!.router.top()!.ctx.run('reachBottom');
 const params = () => app!.store.state.screenParams.listParams;
 const section = (title: string) => find(`.pen-list__section[data-section="${title}"]`);
-const drawerButton = (text: string) => findAll('.pen-list__drawer-foot button').find((b) => b.text() === text)!;
+const drawerButton = (text: string) =>
+  findAll('.pen-list__drawer-foot button').find((b) => b.text() === text)!;
 const panelButton = (text: string) => findAll('.pen-list__panel-foot button').find((b) => b.text() === text)!;
 
 const Q0 = '0-0-0-0-0-0-0-0-0-0-0';
@@ -122,7 +129,14 @@ describe('opening the pen list', () => {
     expect(s.sent).toEqual([{ parament: `${Q0}-1`, mothod: expect.any(Number) }]);
     expect(subids()).toEqual([0, 1, 2, 3].map((i) => `${Q0}/1/${i}`));
     expect(findAll('.flow-box .goods-card')).toHaveLength(4);
-    expect(findAll('.pen-list__tab').map((t) => t.text())).toEqual(['综合', '品牌', '颜色', '性质', '行业', '筛选']);
+    expect(findAll('.pen-list__tab').map((t) => t.text())).toEqual([
+      '综合',
+      '品牌',
+      '颜色',
+      '性质',
+      '行业',
+      '筛选',
+    ]);
     expect(app!.errors).toEqual([]);
   });
 
@@ -131,7 +145,12 @@ describe('opening the pen list', () => {
     ['fields past twelve are dropped', '?id=12-0-0-0-0-0-0-0-0-0-0-1-9', '12-0-0-0-0-0-0-0-0-0-0-1', '凯墨'],
     ['an empty id', '?id=', `${Q0}-1`, '品牌'],
     ['too few fields', '?id=12-0-0', `${Q0}-1`, '品牌'],
-    ['a field of other characters', `?id=${encodeURIComponent("12'x-0-0-0-0-0-0-0-0-0-0-1")}`, `${Q0}-1`, '品牌'],
+    [
+      'a field of other characters',
+      `?id=${encodeURIComponent("12'x-0-0-0-0-0-0-0-0-0-0-1")}`,
+      `${Q0}-1`,
+      '品牌',
+    ],
     ['an empty field', '?id=12--0-0-0-0-0-0-0-0-0-1', `${Q0}-1`, '品牌'],
   ])('%s: the first page asks for %s', async (_n, query, parament, caption) => {
     const s = shop();
@@ -163,7 +182,8 @@ describe('sorting and filtering', () => {
     expect(s.sent).toHaveLength(1);
     await tick(1);
     expect(s.sent[1].parament).toBe('0-0-0-0-0-0-0-0-0-0-2-1');
-    for (const { mothod } of s.sent) expect(Number.isInteger(mothod) && (mothod as number) >= 1 && (mothod as number) <= 100).toBe(true);
+    for (const { mothod } of s.sent)
+      expect(Number.isInteger(mothod) && (mothod as number) >= 1 && (mothod as number) <= 100).toBe(true);
     expect(tab(0).text()).toBe('价格⇑');
     expect(subids()[0]).toBe('0-0-0-0-0-0-0-0-0-0-2/1/0');
   });
@@ -214,7 +234,10 @@ describe('sorting and filtering', () => {
     await open(shop().http);
     await tap(tab(1));
     expect(find('.pen-list__rows').attributes('data-panel')).toBe('brand');
-    expect(findAll('.pen-list__rows .pen-list__row').map((r) => r.text())).toEqual(['Lumo/锐迈', 'Kelmo/凯墨']);
+    expect(findAll('.pen-list__rows .pen-list__row').map((r) => r.text())).toEqual([
+      'Lumo/锐迈',
+      'Kelmo/凯墨',
+    ]);
     await tap(tab(1));
     expect(find('.pen-list__pop').exists()).toBe(false);
     await tap(tab(1));
@@ -399,7 +422,11 @@ describe.each(BAD_REPLIES)('with %s from the server', (kind) => {
     expect(app!.double.toasts()).toEqual([FAILED]);
     expect(subids()).toEqual([]);
     await tap(find('.pen-list__screen'));
-    expect(section('产地').findAll('.pen-list__chip').map((c) => c.text())).toEqual(['china']);
+    expect(
+      section('产地')
+        .findAll('.pen-list__chip')
+        .map((c) => c.text()),
+    ).toEqual(['china']);
     await tap(drawerButton('确定'));
     await tap(tab(1));
     expect(findAll('.pen-list__rows .pen-list__row')).toHaveLength(0);
