@@ -26,6 +26,9 @@ beforeEach(async () => {
 afterEach(async () => {
   app?.unmount();
   app = undefined;
+  // Let requests of the closed pages finish before their server goes.
+  vi.useRealTimers();
+  await new Promise((r) => setTimeout(r, 20));
   await srv.app.close();
 });
 
