@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import { toCents, yuan } from '../money';
 import { SEEDED_ACCOUNTS } from './core';
-import { actionsOf } from './member';
+import { actionsOf } from '../actions';
 
 // Cart info, delivery addresses, invoice titles for checkout, coupons that fit an order, orders,
 // payment (order strings, prepay objects and the providers' paid notice) and express tracking.

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildServer } from '../app';
 import type { ServerModule } from '../context';
 import { modules } from './index';
-import { actionsOf, SMS_MAX_ATTEMPTS } from './member';
+import { actionsOf } from '../actions';
+import { SMS_MAX_ATTEMPTS } from './member';
 import { testServer, TEST_SMS_CODE, type TestServer } from '../testing';
 
 const CUSTOMER = '13800000001';
