@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import type { RequestLogEntry } from './testSupport';
+import type { ShopcartItem } from '../src/store/types';
 
 export const TEST_SMS_CODE = '246810';
 
@@ -22,4 +23,60 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
     log: () => app.lumora.requestLog.entries(),
     clearLog: () => app.lumora.requestLog.clear(),
   };
+}
+
+/** A fresh login key of a seeded member, as a login hands it out. */
+export function loginAs(srv: TestServer, username: string): { username: string; appkey: string; isAgent: boolean } {
+  const { db, ctx } = srv.app.lumora;
+  const row = db.prepare('SELECT id, is_agent FROM members WHERE username = ?').get(username) as {
+    id: number;
+    is_agent: number;
+  };
+  return { username, appkey: ctx.auth.issueKey(row.id), isAgent: Boolean(row.is_agent) };
+}
+
+/** A cart line as the product page builds it, for one size of a catalogue product. */
+export function catalogueLine(
+  srv: TestServer,
+  productId: string,
+  account = 1,
+  sizeIndex = 0,
+  over: Partial<ShopcartItem> = {},
+): ShopcartItem {
+  const { db } = srv.app.lumora;
+  const p = db
+    .prepare('SELECT id, classid, title, img, unit FROM products WHERE id = ?')
+    .get(productId) as Record<string, string>;
+  const s = db
+    .prepare('SELECT paraid, text, price_cents FROM product_sizes WHERE product_id = ? ORDER BY sort')
+    .all(productId)[sizeIndex] as { paraid: string; text: string; price_cents: number };
+  return {
+    protype: 1,
+    id: p.id,
+    distinguishId: `${p.classid}${p.id}001${p.id}${s.paraid}`,
+    name: p.title,
+    price: (s.price_cents / 100).toFixed(2),
+    desc: '',
+    account,
+    size: s.text,
+    imgSrc: p.img,
+    classid: p.classid,
+    seriesname: '',
+    proAttr: 1,
+    proUnit: p.unit,
+    check: true,
+    ...over,
+  };
+}
+
+/** A product for anyone (no dealer price) whose first size costs between lo and hi cents. */
+export function productPriced(srv: TestServer, lo: number, hi: number, skip = 0): string {
+  const row = srv.app.lumora.db
+    .prepare(
+      `SELECT s.product_id FROM product_sizes s JOIN products p ON p.id = s.product_id
+        WHERE s.sort = 0 AND s.price_cents BETWEEN ? AND ? AND p.agent_flag = 0 ORDER BY s.product_id LIMIT 1 OFFSET ?`,
+    )
+    .get(lo, hi, skip) as { product_id: string } | undefined;
+  if (!row) throw new Error(`no product priced ${lo}..${hi}`);
+  return row.product_id;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import type { ShopcartItem } from '../../src/store/types';
+import { catalogueLine, loginAs, testServer, type TestServer } from '../testing';
 import { freightCents } from './checkout';
 
 // The checkout endpoints against a fresh seeded database: addresses, invoice titles, coupons,
@@ -13,11 +14,7 @@ interface Login {
   appkey: string;
 }
 
-function login(username: string): Login {
-  const { db, ctx } = srv.app.lumora;
-  const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number };
-  return { username, appkey: ctx.auth.issueKey(row.id) };
-}
+const login = (username: string): Login => loginAs(srv, username);
 
 async function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const res = await srv.inject({
@@ -39,37 +36,8 @@ async function get(path: string, fields: Record<string, string>, headers: Record
 }
 
 /** A cart line as the product page builds it, for the product's size at `sizeIndex`. */
-function cartLine(productId: string, account: number, sizeIndex = 0, over: Record<string, unknown> = {}) {
-  const { db } = srv.app.lumora;
-  const p = db.prepare('SELECT id, classid, title, img FROM products WHERE id = ?').get(productId) as Record<
-    string,
-    string
-  >;
-  const s = db
-    .prepare('SELECT paraid, text, price_cents FROM product_sizes WHERE product_id = ? ORDER BY sort')
-    .all(productId)[sizeIndex] as {
-    paraid: string;
-    text: string;
-    price_cents: number;
-  };
-  return {
-    protype: 1,
-    id: p.id,
-    distinguishId: `${p.classid}${p.id}001${s.paraid}`,
-    name: p.title,
-    price: (s.price_cents / 100).toFixed(2),
-    desc: '',
-    account,
-    size: s.text,
-    imgSrc: p.img,
-    classid: p.classid,
-    seriesname: '',
-    proAttr: 1,
-    proUnit: '支',
-    check: true,
-    ...over,
-  };
-}
+const cartLine = (productId: string, account: number, sizeIndex = 0, over: Partial<ShopcartItem> = {}) =>
+  catalogueLine(srv, productId, account, sizeIndex, over);
 
 const cents = (line: ReturnType<typeof cartLine>) => Math.round(Number(line.price) * 100) * line.account;
 const yuanText = (c: number) => (c / 100).toFixed(2);
