@@ -34,6 +34,13 @@ export interface TestAppOptions {
   launch?: boolean;
 }
 
+const mounted = new Set<TestApp>();
+
+/** Unmounts every app a test left mounted. */
+export function unmountApps(): void {
+  for (const app of [...mounted]) app.unmount();
+}
+
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises();
@@ -63,7 +70,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     global: { config: { errorHandler: (e) => void errors.push(e) } },
   });
   await settle();
-  return {
+  const app: TestApp = {
     double,
     store,
     router,
@@ -74,6 +81,10 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
       return all[all.length - 1];
     },
     settle,
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      if (mounted.delete(app)) wrapper.unmount();
+    },
   };
+  mounted.add(app);
+  return app;
 }

@@ -1,45 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { serverHttp } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import type { PaymentResult } from '@/platform';
 import type { ShopcartItem } from '@/store';
-import {
-  catalogueLine,
-  checkoutServer,
-  logged,
-  openPage,
-  productPriced,
-  sessionFor,
-} from '@/components/checkout/testKit';
+import { catalogueLine, logged, openPage, productPriced, sessionFor, useTestServer } from '@/testing/serverApp';
+import { textOf as textOfElement, topPage } from '@/testing/topPage';
 
 const SETTLEMENT = '/pages/settlement/settlement';
 const PAY = '/pages/settlement/orderpay';
-let srv: TestServer;
+const srv = useTestServer({ fresh: true });
 let app: TestApp | undefined;
-
-beforeEach(async () => {
-  srv = await checkoutServer();
-});
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  // Let requests of the closed pages finish before their server goes.
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 20));
-  await srv.app.close();
-});
-
-const q = (sel: string) => app!.top().querySelector<HTMLElement>(sel);
-const textOf = (sel: string) =>
-  q(sel)
-    ?.textContent?.replace(/[ \n\t]+/g, ' ')
-    .trim() ?? '';
-const click = async (sel: string) => {
-  q(sel)!.click();
-  await app!.settle();
-};
+const page = topPage(() => app);
+const q = page.q;
+const textOf = (sel: string) => textOfElement(q(sel));
+const click = (sel: string) => page.click(q(sel));
 const ids = () => app!.store.state.add_shopcart_list.map((l) => l.distinguishId);
 const storedIds = () => {
   const t = app!.double.storage.get('add_shopcart_list');

@@ -1,49 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { serverHttp } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import { $emit, listenerCount, screen } from '@/runtime';
 import {
   catalogueLine,
-  checkoutServer,
   holdingHttp,
   isAction,
   logged,
   openPage,
   productPriced,
   sessionFor,
-} from '@/components/checkout/testKit';
+  useTestServer,
+} from '@/testing/serverApp';
+import { textOf as textOfElement, topPage } from '@/testing/topPage';
 
 const URL = '/pages/settlement/settlement';
-let srv: TestServer;
-let app: TestApp | undefined;
-
 // A fresh server for each test: orders use up the seeded coupons.
-beforeEach(async () => {
-  srv = await checkoutServer();
-});
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  // Let requests of the closed pages finish before their server goes.
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 20));
-  await srv.app.close();
-});
-
-const q = (sel: string) => app!.top().querySelector<HTMLElement>(sel);
-const all = (sel: string) => [...app!.top().querySelectorAll<HTMLElement>(sel)];
-const textOf = (sel: string) =>
-  q(sel)
-    ?.textContent?.replace(/[ \n\t]+/g, ' ')
-    .trim() ?? '';
-const click = async (el: HTMLElement | null) => {
-  el!.click();
-  await app!.settle();
-};
-const modals = () =>
-  app!.double.callsOf('dialogs', 'modal').map((a) => a[0] as { title: string; content: string });
+const srv = useTestServer({ fresh: true });
+let app: TestApp | undefined;
+const { q, all, click, modals } = topPage(() => app);
+const textOf = (sel: string) => textOfElement(q(sel));
 
 async function open(
   cart = [catalogueLine(srv, productPriced(srv, 1000, 2000), 2)],

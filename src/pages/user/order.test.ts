@@ -1,45 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import { serverHttp } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import {
-  checkoutServer,
-  holdingHttp,
-  isAction,
-  logged,
-  openPage,
-  sessionFor,
-} from '@/components/checkout/testKit';
+import { holdingHttp, isAction, logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
+import { textOf, topPage } from '@/testing/topPage';
 
 const LIST = '/pages/user/order';
 const DETAIL = '/pages/user/orderlist';
-let srv: TestServer;
+const srv = useTestServer({ fresh: true });
 let app: TestApp | undefined;
-
-beforeEach(async () => {
-  srv = await checkoutServer();
-});
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  // Let requests of the closed pages finish before their server goes.
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 20));
-  await srv.app.close();
-});
-
-const q = (sel: string) => app!.top().querySelector<HTMLElement>(sel);
-const all = (sel: string) => [...app!.top().querySelectorAll<HTMLElement>(sel)];
-const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/[ \n\t]+/g, ' ').trim() ?? '';
-const click = async (el: HTMLElement | null | undefined) => {
-  el!.click();
-  await app!.settle();
-};
-const top = () => app!.router.top()!;
-const modals = () => app!.double.callsOf('dialogs', 'modal').map((a) => a[0]);
+const { q, all, click, top, modals } = topPage(() => app);
 const ok = (data: unknown) => ({ statusCode: 200, data, header: {} });
 
 /** Answers one endpoint with `reply`, everything else from the server. */

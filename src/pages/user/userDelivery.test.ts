@@ -1,36 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { TestServer } from '../../../server/testing';
 import { serverHttp } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import { catalogueLine, checkoutServer, logged, openPage, sessionFor } from '@/components/checkout/testKit';
+import { catalogueLine, logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
+import { textOf, topPage } from '@/testing/topPage';
 
 const LIST = '/pages/user/userDeliveryManage';
 const FORM = '/pages/user/userDeliveryEdlit';
-let srv: TestServer;
+const srv = useTestServer({ fresh: true });
 let app: TestApp | undefined;
-
-beforeEach(async () => {
-  srv = await checkoutServer();
-});
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  // Let requests of the closed pages finish before their server goes.
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 20));
-  await srv.app.close();
-});
-
-const q = (sel: string) => app!.top().querySelector<HTMLElement>(sel);
-const all = (sel: string) => [...app!.top().querySelectorAll<HTMLElement>(sel)];
-const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/[ \n\t]+/g, ' ').trim() ?? '';
-const click = async (el: HTMLElement | null | undefined) => {
-  el!.click();
-  await app!.settle();
-};
-const top = () => app!.router.top()!;
+const { q, all, click, top } = topPage(() => app);
 const paths = () => app!.router.stack.map((p) => p.route.path);
 const type = async (sel: string, value: string) => {
   const input = q(sel) as HTMLInputElement;
