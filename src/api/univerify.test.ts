@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { mountApp, type TestApp } from '@/testing/app';
@@ -6,7 +6,7 @@ import { serverHttp } from '@/testing/serverHttp';
 import { installPlatform } from '@/platform';
 import { createDouble } from '@/platform/testing/double';
 import { $off, $on, screen } from '@/runtime';
-import { testServer, type TestServer } from '../../server/testing';
+import { useTestServer } from '@/testing/serverApp';
 import { torvanixGoUniverify, UNIVERIFY_OPTIONS, useOneTapGate, type OneTapGate } from './univerify';
 
 // The pages the login lands on are stand-ins here, so only this helper decides where the member goes.
@@ -20,18 +20,9 @@ vi.mock('@/runtime/pages', async (importOriginal) => {
   };
 });
 
-let srv: TestServer;
+const srv = useTestServer();
 let app: TestApp | undefined;
-beforeAll(async () => {
-  srv = await testServer();
-});
-afterAll(() => srv.app.close());
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  srv.clearLog();
-  vi.unstubAllEnvs();
-});
+afterEach(() => vi.unstubAllEnvs());
 
 /** The carrier confirms: a real token pair from the stand-in carrier, and the real cloud function. */
 async function carrierConfirms(a: TestApp) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
@@ -6,19 +6,12 @@ import { serverHttp } from '@/testing/serverHttp';
 import { resetClock, setClock } from '@/lib/clock';
 import { screen } from '@/runtime';
 import type { HttpHandler } from '@/platform/testing/double';
-import { testServer, type TestServer } from '../../../server/testing';
+import { useTestServer } from '@/testing/serverApp';
 
 const SEEN = { guide_seen: 'true' };
 let app: TestApp | undefined;
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await testServer();
-});
-afterAll(() => srv.app.close());
+const srv = useTestServer();
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   resetClock();
   vi.restoreAllMocks();
 });

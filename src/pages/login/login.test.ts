@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReply, type BadReplyKind } from '@/testing/badReplies';
 import type { HttpHandler } from '@/platform/testing/double';
 import type { HttpRequest } from '@/platform';
-import { testServer, TEST_SMS_CODE, type TestServer } from '../../../server/testing';
+import { useTestServer } from '@/testing/serverApp';
+import { TEST_SMS_CODE } from '../../../server/testing';
 
-let srv: TestServer;
+const srv = useTestServer();
 let app: TestApp | undefined;
-beforeAll(async () => {
-  srv = await testServer();
-});
-afterAll(() => srv.app.close());
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  srv.clearLog();
-});
 
 const w = () => app!.wrapper;
 /** The page is a lazily loaded chunk. */

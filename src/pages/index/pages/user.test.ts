@@ -1,43 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { sessionFor, useTestServer } from '@/testing/serverApp';
 import type { HttpHandler } from '@/platform/testing/double';
 import { $emit, listenerCount, screen } from '@/runtime';
-import { testServer, type TestServer } from '../../../../server/testing';
 
-let srv: TestServer;
+const srv = useTestServer();
 let app: TestApp | undefined;
-beforeAll(async () => {
-  srv = await testServer();
-});
-afterAll(() => srv.app.close());
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  srv.clearLog();
-});
 
 const w = () => app!.wrapper;
 const CART = JSON.stringify([{ distinguishId: 'k1', id: '1001', price: '1.00', account: 1, check: true, proAttr: 1 }]);
 
-async function loginKey(username = '13800000001', passwords = 'lumora123') {
-  const res = await srv.inject({
-    method: 'POST',
-    url: '/api/user.asp',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ action: 'checkuser', username, passwords, clientID: '0' }).toString(),
-  });
-  return res.json().Appkey as string;
-}
-const loggedIn = async () => ({
-  loginstatus: 'true',
-  username: '13800000001',
-  Appkey: await loginKey(),
-  IsAgent: 'False',
-  usersig: 'sig-1',
-  add_shopcart_list: CART,
-});
+const loggedIn = () => ({ ...sessionFor(srv), usersig: 'sig-1', add_shopcart_list: CART });
 
 async function openTab(storage: Record<string, string> = {}, http: HttpHandler = serverHttp(srv.app), before?: (a: TestApp) => void) {
   app = await mountApp({ storage: { guide_seen: 'true', ...storage }, http });
@@ -97,7 +72,7 @@ describe('member tab, logged out', () => {
 
 describe('member tab, logged in', () => {
   it('shows the logged-in header at once and fills it from the member record', async () => {
-    const storage = await loggedIn();
+    const storage = loggedIn();
     await openTab(storage);
     expect(w().find('.user-head__login').exists()).toBe(false);
     await headerApplied();
@@ -111,7 +86,7 @@ describe('member tab, logged in', () => {
   });
 
   it('member shortcuts open their screens', async () => {
-    await openTab(await loggedIn());
+    await openTab(loggedIn());
     await w().findAll('.user-orders__item')[2].trigger('click');
     expect(app!.router.top()?.route.path).toBe('/pages/user/order');
     app!.router.navigateBack();
@@ -151,7 +126,7 @@ describe('member tab, logged in', () => {
   });
 
   it('the full logout clears all five session values, keeps the cart and restarts on this tab', async () => {
-    await openTab(await loggedIn());
+    await openTab(loggedIn());
     await w().find('.user-head__logout').trigger('click');
     await app!.settle();
     expect(app!.store.state).toMatchObject({ loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' });
@@ -172,7 +147,7 @@ describe('member tab, logged in', () => {
 
 describe('the "univerify" event', () => {
   it('reloads the header of a logged-out tab with the carried user name', async () => {
-    const Appkey = await loginKey();
+    const { Appkey } = sessionFor(srv);
     await openTab();
     app!.store.commit('CHANGE_APPKEY_PARAM', Appkey);
     app!.store.commit('CHANGE_USERNAME_PARAM', '');
@@ -185,7 +160,7 @@ describe('the "univerify" event', () => {
   });
 
   it('after ten visits one event reloads the header once', async () => {
-    await openTab(await loggedIn());
+    await openTab(loggedIn());
     for (let i = 0; i < 9; i++) {
       app!.store.commit('change_page_index', 0);
       await app!.settle();
