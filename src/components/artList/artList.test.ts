@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountApp, type TestApp } from '@/testing/app';
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { answer, componentInApp } from '@/testing/componentInApp';
 import type { HttpHandler } from '@/platform/testing/double';
 import artList from './artList.vue';
 
 let app: TestApp | undefined;
 let strip: VueWrapper | undefined;
-afterEach(() => {
-  strip?.unmount();
-  app?.unmount();
-  app = strip = undefined;
-});
+const mountArtList = componentInApp(artList);
 
 const Articlelist = [
   {
@@ -40,16 +37,9 @@ const Articlelist = [
     date: '2024-04-18',
   },
 ];
-const answer =
-  (data: unknown): HttpHandler =>
-  () => ({ statusCode: 200, header: {}, data });
 
 async function open(http: HttpHandler = answer({ Articlelist })) {
-  app = await mountApp({ storage: { guide_seen: 'true' }, http: () => false });
-  app.double.setHttp(http);
-  app.double.calls.length = 0;
-  strip = mount(artList, { props: { title: '行业资讯', protype: 2 } });
-  await flushPromises();
+  ({ app, wrapper: strip } = await mountArtList({ title: '行业资讯', protype: 2 }, http));
   return strip;
 }
 

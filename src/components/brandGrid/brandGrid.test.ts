@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountApp, type TestApp } from '@/testing/app';
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { answer, componentInApp } from '@/testing/componentInApp';
 import type { HttpHandler } from '@/platform/testing/double';
 import brandGrid from './brandGrid.vue';
 
 let app: TestApp | undefined;
 let grid: VueWrapper | undefined;
-afterEach(() => {
-  grid?.unmount();
-  app?.unmount();
-  app = grid = undefined;
-});
+const mountBrandGrid = componentInApp(brandGrid);
 
 const rows = [
   { classid: '11', brandUrl: 'http://127.0.0.1/img/11.svg', name: 'Lumo/锐迈' },
@@ -19,14 +16,8 @@ const rows = [
   { classid: '7&x=1', brandUrl: '', name: 'Odd' },
   { classid: '1-2', brandUrl: '', name: 'Dash' },
 ];
-const answer: HttpHandler = () => ({ statusCode: 200, header: {}, data: { rows } });
-
-async function open(protype: number, http: HttpHandler = answer) {
-  app = await mountApp({ storage: { guide_seen: 'true' }, http: () => false });
-  app.double.setHttp(http);
-  app.double.calls.length = 0;
-  grid = mount(brandGrid, { props: { title: '记号笔品牌', protype } });
-  await flushPromises();
+async function open(protype: number, http: HttpHandler = answer({ rows })) {
+  ({ app, wrapper: grid } = await mountBrandGrid({ title: '记号笔品牌', protype }, http));
   return grid;
 }
 

@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountApp, type TestApp } from '@/testing/app';
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { answer, componentInApp } from '@/testing/componentInApp';
 import type { HttpHandler } from '@/platform/testing/double';
 import hotProducts from './hotProducts.vue';
 
 let app: TestApp | undefined;
 let strip: VueWrapper | undefined;
-afterEach(() => {
-  strip?.unmount();
-  app?.unmount();
-  app = strip = undefined;
-});
+const mountHotProducts = componentInApp(hotProducts);
 
 const rows = [
   {
@@ -31,16 +28,9 @@ const rows = [
     old_price: '10.40',
   },
 ];
-const answer =
-  (data: unknown): HttpHandler =>
-  () => ({ statusCode: 200, header: {}, data });
 
 async function open(protype: number, http: HttpHandler = answer({ rows })) {
-  app = await mountApp({ storage: { guide_seen: 'true' }, http: () => false });
-  app.double.setHttp(http);
-  app.double.calls.length = 0;
-  strip = mount(hotProducts, { props: { title: '热销商品', protype } });
-  await flushPromises();
+  ({ app, wrapper: strip } = await mountHotProducts({ title: '热销商品', protype }, http));
   return strip;
 }
 
