@@ -26,7 +26,10 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
 }
 
 /** A fresh login key of a seeded member, as a login hands it out. */
-export function loginAs(srv: TestServer, username: string): { username: string; appkey: string; isAgent: boolean } {
+export function loginAs(
+  srv: TestServer,
+  username: string,
+): { username: string; appkey: string; isAgent: boolean } {
   const { db, ctx } = srv.app.lumora;
   const row = db.prepare('SELECT id, is_agent FROM members WHERE username = ?').get(username) as {
     id: number;

@@ -23,7 +23,10 @@ export function componentInApp(component: Component) {
     app?.unmount();
     app = wrapper = undefined;
   });
-  return async (props: Record<string, unknown>, http: HttpHandler): Promise<{ app: TestApp; wrapper: VueWrapper }> => {
+  return async (
+    props: Record<string, unknown>,
+    http: HttpHandler,
+  ): Promise<{ app: TestApp; wrapper: VueWrapper }> => {
     app = await mountApp({ storage: { guide_seen: 'true' }, http: () => false });
     app.double.setHttp(http);
     app.double.calls.length = 0;

@@ -24,6 +24,9 @@ export function topPage(current: () => TestApp | undefined) {
     /** The page on top of the stack. */
     top: () => app().router.top()!,
     /** The modal dialogs shown so far. */
-    modals: () => app().double.callsOf('dialogs', 'modal').map((a) => a[0] as ModalOptions),
+    modals: () =>
+      app()
+        .double.callsOf('dialogs', 'modal')
+        .map((a) => a[0] as ModalOptions),
   };
 }
