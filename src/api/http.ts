@@ -27,5 +27,14 @@ export function listField<T = Record<string, unknown>>(reply: unknown, key: stri
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
+/** A reply field that should be a list of records ([] otherwise); entries that are not objects are dropped. */
+export function recordList<T = Record<string, unknown>>(reply: unknown, key: string): T[] {
+  return listField<T>(reply, key).filter((e) => !!e && typeof e === 'object');
+}
+
+/** A reply value counts as set when it is true, a non-zero number or a non-empty text. */
+export const truthy = (v: unknown): boolean =>
+  v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v)) || (typeof v === 'string' && v !== '');
+
 /** True when the reply is a plain object. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -10,9 +10,7 @@ export const CART_KEY = 'add_shopcart_list';
 export const LOGIN_PAGE = '/pages/login/login';
 export const api = (path: string): string => hosts.apiHost + path;
 
-/** A reply value counts as set when it is true, a non-zero number or a non-empty text. */
-export const truthy = (v: unknown): boolean =>
-  v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v)) || (typeof v === 'string' && v !== '');
+export { truthy } from '@/api/http';
 
 /** A reply field as text ("" when absent). */
 export const text = (v: unknown): string =>
