@@ -1,7 +1,7 @@
 import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store, type ShopcartItem } from '@/store';
-import { onUnload } from '@/runtime';
+import { onUnload, redirectTo } from '@/runtime';
 
 // What the checkout screens share: the member's login headers, reply truthiness, the JSON form of a
 // cart line, and the cart lines each order was made of.
@@ -15,6 +15,12 @@ export { truthy } from '@/api/http';
 /** A reply field as text ("" when absent). */
 export const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+/** The member's name and login key as request fields. */
+export const memberFields = (): { username: string; appkey: string } => ({
+  username: store.state.username,
+  appkey: store.state.Appkey,
+});
 
 /**
  * The member's name and login key as headers, for the order requests whose fields carry no login
@@ -121,4 +127,19 @@ export function usePageAlive(): () => boolean {
   let alive = true;
   onUnload(() => (alive = false));
   return () => alive;
+}
+
+/**
+ * Tells a member who is not logged in, then opens the login page in place of the calling page; a
+ * page closed meanwhile does neither.
+ */
+export async function askToLogIn(alive: () => boolean): Promise<void> {
+  if (!alive()) return;
+  await platform.dialogs.modal({
+    title: '未登录',
+    content: '您还没有登录',
+    showCancel: false,
+    confirmText: '登录',
+  });
+  if (alive()) redirectTo(LOGIN_PAGE);
 }
