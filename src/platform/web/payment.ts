@@ -1,9 +1,10 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
 import 'vant/es/action-sheet/style/index';
 import { hosts } from '@/config';
 import type { PaymentProvider, PaymentResult, PaymentService } from '../types';
 import { webHttp } from './http';
+import { openOverlay } from './overlay';
 
 // Payment provider stand-in. The provider's sheet shows the amount and offers "确认支付" or
 // "取消"; on pay it tells the stand-in server that the order is paid, as the provider's own
@@ -39,24 +40,12 @@ function readTrade(provider: PaymentProvider, orderInfo: string): Trade | null {
 /** Shows the provider's sheet; answers true for "确认支付". */
 function confirmSheet(provider: PaymentProvider, trade: Trade): Promise<boolean> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'payment-sheet-host';
-    (document.querySelector('.lumora-app') ?? document.body).appendChild(host);
-    const show = ref(true);
-    let answered = false;
     const finish = (pay: boolean) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(pay);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
+      if (sheet.close()) resolve(pay);
     };
     const lines = [NAMES[provider], trade.amount ? `￥${trade.amount}` : '', trade.subject].filter(Boolean);
-    const app = createApp({
-      render: () =>
+    const sheet = openOverlay(
+      ({ host, show }) =>
         h(ActionSheet, {
           show: show.value,
           class: 'payment-sheet',
@@ -70,8 +59,8 @@ function confirmSheet(provider: PaymentProvider, trade: Trade): Promise<boolean>
           onSelect: () => finish(true),
           onCancel: () => finish(false),
         }),
-    });
-    app.mount(host);
+      'payment-sheet-host',
+    );
   });
 }
 

@@ -1,5 +1,6 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import type { PictureService } from '../types';
+import { openOverlay } from './overlay';
 
 export const webPictures: PictureService = {
   choose({ count }) {
@@ -41,35 +42,20 @@ async function showPreview(
     import('./actionSheet'),
     import('vant/es/image-preview/style/index'),
   ]);
-  const host = document.createElement('div');
-  (document.querySelector('.lumora-app') ?? document.body).appendChild(host);
-  const show = ref(true);
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    show.value = false;
-    setTimeout(() => {
-      app.unmount();
-      host.remove();
-    }, 300);
-  };
   const longPress = async ({ index }: { index: number }) => {
     if (!items.length || !onLongPress) return;
     const picked = await pickAction(items);
     if (picked) onLongPress(index, urls[index], picked.tapIndex);
   };
-  const app = createApp({
-    render: () =>
-      h(ImagePreview, {
-        show: show.value,
-        images: urls,
-        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
-        loop: true,
-        teleport: host,
-        'onUpdate:show': (v: boolean) => !v && close(),
-        onLongPress: (e: { index: number }) => void longPress(e),
-      }),
-  });
-  app.mount(host);
+  const preview = openOverlay(({ host, show }) =>
+    h(ImagePreview, {
+      show: show.value,
+      images: urls,
+      startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+      loop: true,
+      teleport: host,
+      'onUpdate:show': (v: boolean) => !v && preview.close(),
+      onLongPress: (e: { index: number }) => void longPress(e),
+    }),
+  );
 }

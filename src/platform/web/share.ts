@@ -1,9 +1,10 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import { ShareSheet } from 'vant/es/share-sheet';
 import 'vant/es/share-sheet/style/index';
 import type { SharePayload } from '../types';
 import { webDialogs } from './dialogs';
 import { webMisc } from './misc';
+import { openOverlay } from './overlay';
 
 // The share panel: Vant's share sheet with what a browser can do with a link. A call while the
 // panel is open closes it (the screens toggle it).
@@ -20,19 +21,12 @@ export function showSharePanel(payload: SharePayload): Promise<boolean> {
     return Promise.resolve(false);
   }
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    (document.querySelector('.lumora-app') ?? document.body).appendChild(host);
-    const show = ref(true);
-      const panel: OpenPanel = {
+    const panel: OpenPanel = {
       close(result) {
         if (open !== panel) return;
         open = undefined;
-        show.value = false;
+        sheet.close();
         resolve(result);
-        setTimeout(() => {
-          app.unmount();
-          host.remove();
-        }, 300);
       },
     };
     open = panel;
@@ -55,34 +49,32 @@ export function showSharePanel(payload: SharePayload): Promise<boolean> {
         // dismissed by the member
       }
     };
-    const app = createApp({
-      render: () =>
-        h(
-          ShareSheet,
-          {
-            show: show.value,
-            title: payload.summary || '分享',
-            description: payload.title,
-            options,
-            cancelText: '取消',
-            teleport: host,
-            class: 'share-panel',
-            style: { minHeight: 'calc(var(--u) * 380)' },
-            'onUpdate:show': (v: boolean) => !v && panel.close(false),
-            onSelect: (o: { key: string }) => void select(o),
-            onCancel: () => panel.close(false),
-          },
-          payload.imageUrl
-            ? {
-                description: () =>
-                  h('span', { class: 'share-panel__desc' }, [
-                    h('img', { src: payload.imageUrl, alt: '', style: 'width:48px;height:48px;object-fit:cover;vertical-align:middle;margin-right:8px;border-radius:4px' }),
-                    payload.title,
-                  ]),
-              }
-            : undefined,
-        ),
-    });
-    app.mount(host);
+    const sheet = openOverlay(({ host, show }) =>
+      h(
+        ShareSheet,
+        {
+          show: show.value,
+          title: payload.summary || '分享',
+          description: payload.title,
+          options,
+          cancelText: '取消',
+          teleport: host,
+          class: 'share-panel',
+          style: { minHeight: 'calc(var(--u) * 380)' },
+          'onUpdate:show': (v: boolean) => !v && panel.close(false),
+          onSelect: (o: { key: string }) => void select(o),
+          onCancel: () => panel.close(false),
+        },
+        payload.imageUrl
+          ? {
+              description: () =>
+                h('span', { class: 'share-panel__desc' }, [
+                  h('img', { src: payload.imageUrl, alt: '', style: 'width:48px;height:48px;object-fit:cover;vertical-align:middle;margin-right:8px;border-radius:4px' }),
+                  payload.title,
+                ]),
+            }
+          : undefined,
+      ),
+    );
   });
 }
