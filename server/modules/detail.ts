@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS rating_pictures (
 `;
 
 /** Ratings per page of "allratting". */
-export const RATINGS_PAGE_SIZE = 5;
+export const RATINGS_PAGE_SIZE = 8;
 /** Ratings in the preview of "detailrat". */
 export const RATINGS_PREVIEW = 2;
 /** Entries of the brand strip. */
@@ -271,7 +271,8 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
         marketprice: shown.former,
         softname: p.title,
         classname: technology ? `${technology}记号笔` : p.brand_name,
-        smallimg: abs(p.img),
+        // The app appends the picture host's style query to this address, so it carries none itself.
+        smallimg: abs(p.img.split('?')[0]),
         selectsize: first.text,
         paraid: sizeWireId(p.id, first.paraid),
       },

@@ -51,6 +51,12 @@ function watch(el: HTMLCanvasElement): void {
   observer ??= new ResizeObserver((entries) => {
     for (const e of entries) {
       const target = e.target as HTMLCanvasElement;
+      if (!target.isConnected) {
+        observer?.unobserve(target);
+        watched.delete(target);
+        drawings.delete(target);
+        continue;
+      }
       const ops = drawings.get(target);
       if (ops) paint(target, ops);
     }
