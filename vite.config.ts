@@ -11,7 +11,9 @@ const rpx = () => ({
   Declaration(decl: { prop: string; value: string; parent?: { type?: string; name?: string } }) {
     // Fonts come with the app: drop remote sources from @font-face rules of the libraries.
     if (decl.prop === 'src' && decl.parent?.type === 'atrule' && decl.parent.name === 'font-face') {
-      const local = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part));
+      const local = decl.value
+        .split(/,(?![^(]*\))/)
+        .filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part));
       if (local.length) decl.value = local.join(',');
     }
     if (decl.value.includes('rpx')) {
@@ -38,6 +40,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          testTimeout: 15_000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },

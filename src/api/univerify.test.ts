@@ -15,6 +15,7 @@ vi.mock('@/runtime/pages', async (importOriginal) => {
   const { h } = await import('vue');
   const stub = { name: 'StubPage', render: () => h('div', { class: 'stub-page' }) };
   return {
+    preloadPage: async () => {},
     pageComponent: (route: { path: string }) =>
       route.path === '/pages/index/index' ? real.pageComponent(route as never) : stub,
   };

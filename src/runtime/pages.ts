@@ -8,6 +8,12 @@ import IndexPage from '@/pages/index/index.vue';
 const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
 const cache = new Map<string, Component>();
 
+/** Loads a screen's module ahead of opening it (tests wait for it, whatever the machine's load). */
+export async function preloadPage(route: RouteDef): Promise<void> {
+  const load = screens['/src' + route.path + '.vue'];
+  if (load) await load();
+}
+
 export function pageComponent(route: RouteDef): Component {
   if (route.path === '/pages/index/index') return IndexPage;
   let c = cache.get(route.path);

@@ -4,8 +4,8 @@ import { installPlatform } from '@/platform';
 import { createDouble, type HttpHandler, type PlatformDouble } from '@/platform/testing/double';
 import type { SystemInfo } from '@/platform';
 import { createStore, installStore, type Store } from '@/store';
-import { createRouter, installRouter, ENTRY_PAGE, resetScreen, type Router } from '@/runtime';
-import { pageComponent } from '@/runtime/pages';
+import { createRouter, installRouter, ENTRY_PAGE, resetScreen, resolveUrl, type Router } from '@/runtime';
+import { pageComponent, preloadPage } from '@/runtime/pages';
 import PageStack from '@/runtime/PageStack.vue';
 import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
 
@@ -58,6 +58,9 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const router = installRouter(createRouter(pageComponent));
   resetScreen();
   resetAppState();
+  const first = resolveUrl(opts.url ?? ENTRY_PAGE);
+  // The first screen's module is loaded before the app mounts, so a slow machine does not race it.
+  if (first) await preloadPage(first.route);
   router.reLaunch(opts.url ?? ENTRY_PAGE);
   if (opts.launch) {
     void onLaunch();

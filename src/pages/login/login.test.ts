@@ -13,23 +13,34 @@ let app: TestApp | undefined;
 const w = () => app!.wrapper;
 /** The page is a lazily loaded chunk. */
 const shown = () => vi.waitFor(() => expect(app!.top().querySelector('.login-page')).not.toBeNull());
-const sent: HttpRequest[] = [];
+/** Requests of the page opened last; a page left over from an earlier test records into its own list. */
+let sent: HttpRequest[] = [];
 /** Records every request, then hands it on. */
 const recording =
-  (next: HttpHandler): HttpHandler =>
+  (next: HttpHandler, into: HttpRequest[]): HttpHandler =>
   (req) => {
-    sent.push(req);
+    into.push(req);
     return next(req);
   };
 
 async function openLogin(http: HttpHandler = serverHttp(srv.app)) {
-  sent.length = 0;
-  app = await mountApp({ url: '/pages/login/login', http: recording(http), storage: { guide_seen: 'true' } });
+  sent = [];
+  app = await mountApp({
+    url: '/pages/login/login',
+    http: recording(http, sent),
+    storage: { guide_seen: 'true' },
+  });
   await shown();
   return app;
 }
 
-async function fill({ phone = '', password = '', code = '', agree = false, form = 'password' as 'password' | 'code' }) {
+async function fill({
+  phone = '',
+  password = '',
+  code = '',
+  agree = false,
+  form = 'password' as 'password' | 'code',
+}) {
   if (form === 'code') await w().find('.login-links__switch').trigger('click');
   await w().find('.login-phone').setValue(phone);
   if (form === 'password') await w().find('.login-password').setValue(password);
@@ -41,7 +52,9 @@ const tapLogin = async () => {
   await app!.settle();
 };
 const codeButton = () => w().find('.login-field__code');
-const reply = (data: unknown): HttpHandler => () => ({ statusCode: 200, data, header: {} });
+const reply =
+  (data: unknown): HttpHandler =>
+  () => ({ statusCode: 200, data, header: {} });
 
 describe('validation of the password form', () => {
   it.each([
@@ -50,7 +63,11 @@ describe('validation of the password form', () => {
     ['an empty password', { phone: '13800000001', agree: true }, '密码不能为空!'],
     ['a space', { phone: '13800000001', password: 'abc def', agree: true }, '密码不能输入特殊字符!'],
     ['an at sign', { phone: '13800000001', password: 'abc@def', agree: true }, '密码不能输入特殊字符!'],
-    ['a Chinese character', { phone: '13800000001', password: 'abc密码', agree: true }, '密码不能输入特殊字符!'],
+    [
+      'a Chinese character',
+      { phone: '13800000001', password: 'abc密码', agree: true },
+      '密码不能输入特殊字符!',
+    ],
   ])('%s', async (_n, input, message) => {
     await openLogin();
     await fill(input);
@@ -78,7 +95,11 @@ describe('validation of the code form', () => {
     ['an empty phone number', { code: '123456', agree: true }, '手机号码不能为空!'],
     ['an empty code', { phone: '13800000001', agree: true }, '验证码不能为空!'],
     ['a short code', { phone: '13800000001', code: '12345', agree: true }, '验证码位数不对!'],
-    ['a code with other characters', { phone: '13800000001', code: '12 45!', agree: true }, '验证码不能输入特殊字符!'],
+    [
+      'a code with other characters',
+      { phone: '13800000001', code: '12 45!', agree: true },
+      '验证码不能输入特殊字符!',
+    ],
   ])('%s', async (_n, input, message) => {
     await openLogin();
     await fill({ ...input, form: 'code' });
@@ -99,11 +120,20 @@ describe('logging in', () => {
     expect(s.get('Appkey')).toMatch(/^[0-9a-f]{32}$/);
     expect(s.get('usersig')).toMatch(/^[0-9a-f]{32}$/);
     expect(s.get('IsAgent')).toBe('False');
-    expect(app!.store.state).toMatchObject({ loginstatus: 'true', username: '13800000001', Appkey: s.get('Appkey') });
-    await vi.waitFor(() => expect(app!.router.top()?.route.path).toBe('/pages/index/index'), { timeout: 2000 });
+    expect(app!.store.state).toMatchObject({
+      loginstatus: 'true',
+      username: '13800000001',
+      Appkey: s.get('Appkey'),
+    });
+    await vi.waitFor(() => expect(app!.router.top()?.route.path).toBe('/pages/index/index'), {
+      timeout: 2000,
+    });
     expect(app!.router.stack).toHaveLength(1);
     expect(app!.store.state.footStore.page_now_index).toBe(4);
-    expect(app!.double.callsOf('dialogs', 'toast').at(-1)![0]).toEqual({ title: 'Lumora欢迎您', icon: 'success' });
+    expect(app!.double.callsOf('dialogs', 'toast').at(-1)![0]).toEqual({
+      title: 'Lumora欢迎您',
+      icon: 'success',
+    });
     expect(srv.log().find((e) => e.path === '/user.asp')!.fields).toEqual([
       ['action', 'checkuser'],
       ['username', '13800000001'],
@@ -183,7 +213,9 @@ describe('logging in', () => {
 
   it('writes no password, code or login key to the console', async () => {
     const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    const spy = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     try {
       await openLogin();
       await fill({ phone: '13800000001', password: 'lumora123', agree: true });
