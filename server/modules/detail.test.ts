@@ -131,12 +131,14 @@ describe('promotion banner settings', () => {
     expect(rec).toMatchObject({
       themestyle: 'False',
       imgshow: 1,
-      imgUrl: expect.stringMatching(/^\/img\/pic\/750x120\//),
+      imgUrl: '/img/APP/promo_banner.svg',
       endtimeshow: true,
       enddate: { forday: 2, forhour: 5, formin: 30, forsecend: 0 },
       cutdownbgcolor: expect.any(String),
       cutdownfontcolor: expect.any(String),
     });
+    const pic = await srv.inject(rec.imgUrl as string);
+    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, expect.stringContaining('image/svg+xml')]);
   });
 });
 

@@ -133,7 +133,7 @@ const optionName = (list: string, id: string) => PEN_LISTS[list]?.find(([k]) => 
 
 function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
   for (const [key, value] of Object.entries(BANNER_SETTINGS)) putSetting(db, key, value);
-  putSetting(db, 'imgUrl', ctx.pic(750, 120, 'promo-banner', 350));
+  putSetting(db, 'imgUrl', '/img/APP/promo_banner.svg');
 
   const rnd = ctx.rand('detail');
   const products = db.prepare('SELECT id, protype, classid, title FROM products ORDER BY protype, sort').all() as {
