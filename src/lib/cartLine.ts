@@ -29,7 +29,12 @@ export interface CartLineInput {
 }
 
 /** Brand class id, product id, colour item id and size item id written one after the other (never a sum). */
-export function distinguishIdOf(brand: string | number, productId: string, colorId: string, sizeId: string): string {
+export function distinguishIdOf(
+  brand: string | number,
+  productId: string,
+  colorId: string,
+  sizeId: string,
+): string {
   return `${brand}${productId}${colorId}${sizeId}`;
 }
 
@@ -56,21 +61,27 @@ export function buildCartLine(i: CartLineInput): ShopcartItem {
 const isLine = (v: unknown): v is ShopcartItem => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
+ * The lines of a stored cart text: a missing text, null or anything but a list is an empty cart and
+ * entries that are not lines are dropped; undefined when the text is not JSON at all.
+ */
+export function parseCartText(text: string): ShopcartItem[] | undefined {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter(isLine) : [];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The stored cart after adding `line`: the stored lines with the new line's quantity added to every
  * line of the same `distinguishId`, or else the new line followed by the stored lines. Stored text
  * that is missing, not JSON or not a list counts as an empty cart; entries that are not lines are
  * dropped, as the store drops them when it restores the cart.
  */
 export function mergeIntoStoredCart(storedText: string, line: ShopcartItem): ShopcartItem[] {
-  let stored: ShopcartItem[] = [];
-  if (storedText) {
-    try {
-      const v: unknown = JSON.parse(storedText);
-      if (Array.isArray(v)) stored = v.filter(isLine);
-    } catch {
-      stored = [];
-    }
-  }
+  const stored = parseCartText(storedText) ?? [];
   let matched = false;
   const merged = stored.map((l) => {
     if (l.distinguishId !== line.distinguishId) return l;

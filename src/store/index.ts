@@ -13,6 +13,7 @@ import type {
   ShopcartItem,
 } from './types';
 import { log } from '@/runtime/log';
+import { parseCartText } from '@/lib/cartLine';
 
 export type * from './types';
 export { MEMBER_SESSION_KEYS } from './types';
@@ -31,7 +32,14 @@ const PEN_FIELDS = [
   'comprehensive',
   'currentPage',
 ] as const;
-const GYP_FIELDS = ['brandId', 'sizeId', 'modellingId', 'technologyId', 'comprehensive', 'currentPage'] as const;
+const GYP_FIELDS = [
+  'brandId',
+  'sizeId',
+  'modellingId',
+  'technologyId',
+  'comprehensive',
+  'currentPage',
+] as const;
 const CASE_FIELDS = ['brandId', 'sizeId', 'currentPage'] as const;
 
 const join = (rec: object, fields: readonly string[]) =>
@@ -47,7 +55,13 @@ const nav = (name: string, name_code: NavItem['name_code']): NavItem => ({
 
 export function initialFootState(): FootState {
   return {
-    navList: [nav('主页', 'home'), nav('客服', 'servicee'), nav('精选', 'pluse'), nav('购物车', 'trolley'), nav('我的', 'my')],
+    navList: [
+      nav('主页', 'home'),
+      nav('客服', 'servicee'),
+      nav('精选', 'pluse'),
+      nav('购物车', 'trolley'),
+      nav('我的', 'my'),
+    ],
     page_now_index: 0,
   };
 }
@@ -90,17 +104,17 @@ export function initialCaseParams(): CaseParams {
 
 /** Reads the stored cart: a missing key, text that is not JSON, or anything but a list gives an empty cart. */
 export function parseStoredCart(text: string): ShopcartItem[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as ShopcartItem[]) : [];
-  } catch {
-    log('目前还没有存储', 'store/index.ts:12');
-    return [];
-  }
+  const lines = parseCartText(text);
+  if (!lines) log('目前还没有存储', 'store/index.ts:12');
+  return lines ?? [];
 }
 
-function restore(storage: StorageService): Pick<RootState, 'add_shopcart_list' | 'carmode' | 'username' | 'Appkey' | 'usersig' | 'IsAgent' | 'loginstatus' | 'Theme'> {
+function restore(
+  storage: StorageService,
+): Pick<
+  RootState,
+  'add_shopcart_list' | 'carmode' | 'username' | 'Appkey' | 'usersig' | 'IsAgent' | 'loginstatus' | 'Theme'
+> {
   const read = (key: string): string => {
     try {
       return storage.get(key) ?? '';
@@ -233,7 +247,16 @@ export function createStore(storage: StorageService): Store {
   const state = reactive<RootState>({
     screenParams: initialScreenParams(),
     CaseParams: initialCaseParams(),
-    LocationParams: { mapstatus: false, mapE: 0, mapW: 0, province: '', city: '', district: '', street: '', poiName: '' },
+    LocationParams: {
+      mapstatus: false,
+      mapE: 0,
+      mapW: 0,
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      poiName: '',
+    },
     carmoderedirect: '0',
     carmode: restored.carmode,
     productList: [],
