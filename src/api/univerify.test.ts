@@ -174,6 +174,24 @@ describe('one-tap login that does not go through', () => {
     expect(paths()).toEqual(['/pages/index/index']);
   });
 
+  it('a login the phone cannot store says "存储空间不足" and stays where it was', async () => {
+    await start();
+    app!.double.storageFull = true;
+    const events: unknown[] = [];
+    const listen = (p?: unknown) => events.push(p);
+    $on('univerify', listen);
+    try {
+      await torvanixGoUniverify('cid-1');
+      await new Promise((r) => setTimeout(r, 600));
+      expect(app!.double.toasts()).toEqual(['存储空间不足']);
+      expect(app!.store.state.loginstatus).toBe('false');
+      expect(events).toEqual([]);
+      expect(paths()).toEqual(['/pages/index/index']);
+    } finally {
+      $off('univerify', listen);
+    }
+  });
+
   it('a second start while one runs does nothing', async () => {
     await start();
     let confirm: (v: { access_token: string; openid: string }) => void = () => {};

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { store } from '@/store';
 import { $emit, log, navigateBack, navigateTo, redirectTo, reLaunch, screen } from '@/runtime';
 import { isRecord, postForm } from '@/api/http';
-import { dealerFlag, writeLogin } from '@/lib/session';
+import { dealerFlag, STORAGE_FULL, writeLogin } from '@/lib/session';
 
 /** The carrier's authorisation screen, as the app wants it drawn. */
 export const UNIVERIFY_OPTIONS = {
@@ -124,7 +124,11 @@ function gologin(result: OneTapResult, clientId: string, context?: string): void
     }).catch(() => undefined);
   }
   const IsAgent = dealerFlag(result.IsAgent);
-  writeLogin({ storage: platform.storage, store }, { username: result.phoneNumber, Appkey: result.Appkey, IsAgent });
+  const login = { username: result.phoneNumber, Appkey: result.Appkey, IsAgent };
+  if (!writeLogin({ storage: platform.storage, store }, login)) {
+    platform.dialogs.toast({ title: STORAGE_FULL, icon: 'none' });
+    return;
+  }
   $emit('univerify', {
     usermsg: { loginstatus: 'true', username: result.phoneNumber, Appkey: result.Appkey, IsAgent },
   });

@@ -48,6 +48,18 @@ describe('writing a login', () => {
   });
 });
 
+describe('writing a login to a storage that refuses it', () => {
+  it.each(['loginstatus', 'Appkey', 'IsAgent'])('refused at %s: answers false, commits nothing, leaves no key', (refused) => {
+    const { d, store, t } = target({ add_shopcart_list: '[]' });
+    const before = { ...store.state };
+    d.script('storage', 'set', (k, v) => k !== refused && d.storage.set(k, v) !== undefined);
+    const ok = writeLogin(t, loginFromReply({ loginstatus: 'OK', Appkey: 'k1', usersig: 's1', IsAgent: 'True' }, '13800000002'));
+    expect(ok).toBe(false);
+    expect(Object.fromEntries(d.storage)).toEqual({ add_shopcart_list: '[]' });
+    expect({ ...store.state }).toEqual(before);
+  });
+});
+
 describe('full logout', () => {
   it('resets all five values in the store, removes their keys and keeps the cart', () => {
     const { d, store, t } = target({

@@ -31,20 +31,38 @@ export function loginFromReply(reply: unknown, username: string): LoginRecord {
   return { username, Appkey: text(r.Appkey), usersig: text(r.usersig), IsAgent: dealerFlag(r.IsAgent) };
 }
 
-/** Stores the login, then commits it. */
-export function writeLogin({ storage, store }: SessionTarget, login: LoginRecord): void {
+/**
+ * Stores the login, then commits it. When storage refuses a value nothing is committed and the
+ * keys already written are removed, so no half login survives a restart: the answer is false and
+ * the screen tells the member.
+ */
+export function writeLogin({ storage, store }: SessionTarget, login: LoginRecord): boolean {
   const withSig = login.usersig !== undefined;
-  storage.set('loginstatus', 'true');
-  storage.set('username', login.username);
-  storage.set('Appkey', login.Appkey);
-  if (withSig) storage.set('usersig', login.usersig!);
-  storage.set('IsAgent', login.IsAgent);
+  const values: [string, string][] = [
+    ['loginstatus', 'true'],
+    ['username', login.username],
+    ['Appkey', login.Appkey],
+    ...(withSig ? [['usersig', login.usersig!] as [string, string]] : []),
+    ['IsAgent', login.IsAgent],
+  ];
+  const written: string[] = [];
+  for (const [key, value] of values) {
+    if (!storage.set(key, value)) {
+      for (const k of written) storage.remove(k);
+      return false;
+    }
+    written.push(key);
+  }
   store.commit('CHANGE_USERNAME_PARAM', login.username);
   store.commit('CHANGE_LOGIN_PARAM', 'true');
   store.commit('CHANGE_APPKEY_PARAM', login.Appkey);
   if (withSig) store.commit('CHANGE_USERSIG_PARAM', login.usersig!);
   store.commit('CHANGE_ISAGENT_PARAM', login.IsAgent);
+  return true;
 }
+
+/** What the member is told when a login cannot be kept on the phone. */
+export const STORAGE_FULL = '存储空间不足';
 
 /** What the store holds after a logout. */
 export const LOGGED_OUT = { loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' } as const;

@@ -41,7 +41,9 @@ export interface TransferService {
 export interface StorageService {
   /** A missing key reads as the empty text. */
   get(key: string): string;
-  set(key: string, value: string): void;
+  /** False when the value could not be stored (storage full or denied); never throws. */
+  set(key: string, value: string): boolean;
+  /** Never throws: a key that cannot be removed stays. */
   remove(key: string): void;
   keys(): string[];
 }

@@ -207,8 +207,25 @@ describe('logging in', () => {
     await fill({ phone: '13800000001', password: 'x', agree: true });
     await tapLogin();
     expect(app!.errors).toEqual([]);
-    expect(app!.double.toasts()).toEqual(kind === 'transport failure' ? [] : ['密码不正确']);
+    expect(app!.double.toasts()).toEqual([kind === 'missing fields' ? '密码不正确' : '网络不通,请稍候再试']);
     expect(app!.double.storage.get('loginstatus')).toBeUndefined();
+  });
+
+  it('a login the phone cannot store says "存储空间不足", stays on the page and lets the member tap again', async () => {
+    await openLogin();
+    app!.double.storageFull = true;
+    await fill({ phone: '13800000001', password: 'lumora123', agree: true });
+    await tapLogin();
+    expect(app!.errors).toEqual([]);
+    expect(app!.double.toasts()).toEqual(['存储空间不足']);
+    expect(app!.store.state.loginstatus).toBe('false');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(app!.router.top()?.route.path).toBe('/pages/login/login');
+
+    app!.double.storageFull = false;
+    await tapLogin();
+    expect(app!.double.storage.get('loginstatus')).toBe('true');
+    await vi.waitFor(() => expect(app!.router.top()?.route.path).toBe('/pages/index/index'), { timeout: 2000 });
   });
 
   it('writes no password, code or login key to the console', async () => {

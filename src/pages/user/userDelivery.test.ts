@@ -86,10 +86,11 @@ describe('address list', () => {
     expect(logged(srv, '/user.asp')).toHaveLength(0);
   });
 
-  it.each(BAD_REPLIES)('survives %s', async (kind) => {
+  it.each(BAD_REPLIES)('survives %s, with the network text unless a reply was read', async (kind) => {
     app = await openPage(`${LIST}?ref=manage`, { storage: sessionFor(srv), http: badReplyHandler(kind) });
     expect(app.errors).toEqual([]);
     expect(all('.dl-row')).toHaveLength(0);
+    expect(textOf(q('.load-failed__text'))).toBe(kind === 'missing fields' ? '' : '网络不通,请稍候再试');
   });
 });
 

@@ -21,6 +21,8 @@ export interface PlatformDouble {
   callsOf<K extends keyof Platform>(kind: K, method: keyof Platform[K] & string): unknown[][];
   script<K extends keyof Platform, M extends keyof Platform[K] & string>(kind: K, method: M, impl: Platform[K][M]): void;
   storage: Map<string, string>;
+  /** While true every storage write fails (as a full or denied storage does) and stores nothing. */
+  storageFull: boolean;
   system: SystemInfo;
   launchArgs: string;
   clientId: string;
@@ -45,6 +47,7 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
   const d = {
     calls,
     storage,
+    storageFull: false,
     drawings: [] as PlatformDouble['drawings'],
     launchArgs: '',
     clientId: 'cid-test-0001',
@@ -64,7 +67,11 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
     transfer: { upload: async () => false, download: async () => false },
     storage: {
       get: (k) => storage.get(k) ?? '',
-      set: (k, v) => void storage.set(k, String(v)),
+      set: (k, v) => {
+        if (d.storageFull) return false;
+        storage.set(k, String(v));
+        return true;
+      },
       remove: (k) => void storage.delete(k),
       keys: () => [...storage.keys()],
     },

@@ -1,5 +1,8 @@
 import type { StorageService } from '../types';
 
+// A full or denied localStorage throws on every write; the app must keep running, so writes report
+// the failure instead and the screen that needs the value decides what to tell the member.
+
 export const webStorage: StorageService = {
   get(key) {
     try {
@@ -9,12 +12,25 @@ export const webStorage: StorageService = {
     }
   },
   set(key, value) {
-    localStorage.setItem(key, value);
+    try {
+      localStorage.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
   },
   remove(key) {
-    localStorage.removeItem(key);
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // the key stays; nothing else can be done about it
+    }
   },
   keys() {
-    return Object.keys(localStorage);
+    try {
+      return Object.keys(localStorage);
+    } catch {
+      return [];
+    }
   },
 };
