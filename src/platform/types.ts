@@ -48,6 +48,11 @@ export interface StorageService {
   keys(): string[];
 }
 
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -69,7 +74,8 @@ export interface DialogService {
   toast(opts: ToastOptions): void;
   modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   /** `mask` blocks touches while the indicator shows. */
-  showLoading(opts: { title: string; mask?: boolean }): void;
+  /** Shown once a message toast still on screen has had its time. */
+  showLoading(opts: LoadingOptions): void;
   hideLoading(): void;
   actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number } | false>;
 }

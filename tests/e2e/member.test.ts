@@ -45,8 +45,12 @@ describe('member login and logout', () => {
     await h.shot(page, 'member-login-sms');
     await login.locator('.login-submit').tap();
 
+    // The welcome stays up on the member tab instead of giving way at once to its loading.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');
+    await top(page).locator('.tab-user').waitFor();
+    expect(await page.locator('.van-toast:visible').filter({ hasText: 'Lumora欢迎您' }).count()).toBe(1);
     await expectMemberHeader(page, '小林');
-    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0);
     expect(await storageOf(page, 'IsAgent')).toBe('False');
     expect(await sessionKeys(page)).toEqual(SESSION_KEYS);
     await h.shot(page, 'member-tab-logged-in');

@@ -1,15 +1,41 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import type { DialogService } from '../types';
+import type { DialogService, LoadingOptions } from '../types';
 
+// One toast shows at a time, so a loading shown while a message is up would replace it unseen (the
+// welcome after a login is followed at once by the member tab's loading). A loading waits until the
+// message has had its time; hidden before then, it never shows.
 let loadingOpen = false;
+let messageEnds = 0;
+let waiting: { options: LoadingOptions; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function openLoading({ title, mask = false }: LoadingOptions) {
+  loadingOpen = true;
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+}
+
+function showLoadingAfterMessage(options: LoadingOptions) {
+  if (waiting) clearTimeout(waiting.timer);
+  waiting = undefined;
+  const left = messageEnds - Date.now();
+  if (left <= 0) return openLoading(options);
+  waiting = {
+    options,
+    timer: setTimeout(() => {
+      waiting = undefined;
+      openLoading(options);
+    }, left),
+  };
+}
 
 export const webDialogs: DialogService = {
   toast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }) {
     loadingOpen = false;
+    messageEnds = Date.now() + duration;
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
     showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', position });
+    if (waiting) showLoadingAfterMessage(waiting.options);
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     const open = showCancel ? showConfirmDialog : showDialog;
@@ -20,11 +46,12 @@ export const webDialogs: DialogService = {
       return { confirm: false, cancel: true };
     }
   },
-  showLoading({ title, mask = false }) {
-    loadingOpen = true;
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  showLoading(options) {
+    showLoadingAfterMessage(options);
   },
   hideLoading() {
+    if (waiting) clearTimeout(waiting.timer);
+    waiting = undefined;
     if (loadingOpen) closeToast();
     loadingOpen = false;
   },
