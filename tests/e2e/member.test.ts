@@ -83,6 +83,33 @@ describe('member login and logout', () => {
     expect(await top(page).locator('.user-head__level').innerText()).toBe('经销商');
   });
 
+  test('with a storage that refuses every write: the app starts, consent and login say what failed', async () => {
+    const page = await h.openApp('?platform=ios', { storage: SEEN });
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      };
+    });
+    await page.reload();
+    const popup = page.locator('.privacy-popup');
+    await popup.waitFor();
+    await popup.getByText('同意', { exact: true }).tap();
+    await popup.waitFor({ state: 'hidden' });
+
+    await toLoginPage(page);
+    const login = top(page);
+    await login.locator('.login-phone').fill('13800000001');
+    await login.locator('.login-password').fill('lumora123');
+    await login.locator('.login-agree__box').tap();
+    for (let i = 0; i < 2; i++) {
+      await login.locator('.login-submit').tap();
+      await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('存储空间不足');
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    }
+    expect(await topRoute(page)).toBe('/pages/login/login');
+    expect(await sessionKeys(page)).toEqual([]);
+  });
+
   test('one-tap login from the member tab with the carrier sheet', async () => {
     await h.clearLog();
     const page = await h.openApp('?onetap=1', { storage: SEEN });
