@@ -43,6 +43,12 @@ describe('a loading shown while a message toast is up', () => {
     expect(shown).toEqual(['toast Lumora欢迎您']);
   });
 
+  it('one that blocks touches shows at once', () => {
+    webDialogs.toast({ title: '请选择收货地址', icon: 'none' });
+    webDialogs.showLoading({ title: '提交中', mask: true });
+    expect(shown).toEqual(['toast 请选择收货地址', 'loading 提交中']);
+  });
+
   it('with no message up, shows at once and its hide closes it', () => {
     vi.advanceTimersByTime(2000);
     webDialogs.showLoading({ title: '加载会员' });

@@ -5,7 +5,8 @@ import type { DialogService, LoadingOptions } from '../types';
 
 // One toast shows at a time, so a loading shown while a message is up would replace it unseen (the
 // welcome after a login is followed at once by the member tab's loading). A loading waits until the
-// message has had its time; hidden before then, it never shows.
+// message has had its time; hidden before then, it never shows. A loading that blocks touches
+// shows at once: keeping the screen from a second tap matters more than the message.
 let loadingOpen = false;
 let messageEnds = 0;
 let waiting: { options: LoadingOptions; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -19,7 +20,7 @@ function showLoadingAfterMessage(options: LoadingOptions) {
   if (waiting) clearTimeout(waiting.timer);
   waiting = undefined;
   const left = messageEnds - Date.now();
-  if (left <= 0) return openLoading(options);
+  if (left <= 0 || options.mask) return openLoading(options);
   waiting = {
     options,
     timer: setTimeout(() => {
