@@ -578,8 +578,9 @@ describe('seed', () => {
     return tables.map(({ name }) => [
       name,
       (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) => {
-        // Password hashes carry a random salt; everything else must match.
-        const { password_hash: _hash, ...rest } = row;
+        // Password hashes carry a random salt and an unpaid order's deadline counts from when it
+        // was written; everything else must match.
+        const { password_hash: _hash, expires_at: _deadline, ...rest } = row;
         return rest;
       }),
     ]);

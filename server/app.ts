@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -48,21 +49,37 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     smsCode: opts.smsCode,
     staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
     logger: opts.logger ?? false,
+    providerKey: opts.providerKey || randomBytes(32).toString('hex'),
+    unpaidOrderMinutes: opts.unpaidOrderMinutes ?? 30,
   };
 }
 
-/** Runs every module's schema, then the seeds of the modules whose data is not in the database yet. */
+/**
+ * Brings the database up to the modules' current shape: for each module in order, its first step
+ * (schema and seed) and then its migrations that the meta table does not record yet, all in one
+ * transaction, so a failing step leaves the file as it was.
+ */
 export function prepareDatabase(db: Database.Database, mods: ServerModule[], ctx: ModuleContext): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  for (const m of mods) if (m.schema) db.exec(m.schema);
-  const seeded = db.prepare('SELECT 1 FROM meta WHERE key = ?');
+  const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   db.transaction(() => {
     for (const m of mods) {
-      const key = `seeded:${m.name}`;
-      if (seeded.get(key)) continue;
-      m.seed?.(db, ctx);
-      mark.run(key, '1');
+      const first = `seeded:${m.name}`;
+      if (!done.get(first)) {
+        if (m.schema) db.exec(m.schema);
+        m.seed?.(db, ctx);
+        mark.run(first, '1');
+      }
+      const ids = new Set<string>();
+      for (const step of m.migrations ?? []) {
+        if (ids.has(step.id)) throw new Error(`${m.name}: migration "${step.id}" is listed twice`);
+        ids.add(step.id);
+        const key = `migrated:${m.name}:${step.id}`;
+        if (done.get(key)) continue;
+        step.up(db, ctx);
+        mark.run(key, '1');
+      }
     }
   })();
 }

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { text } from './fields';
 import { picPath } from './pictures';
 import type { RoleRouter } from './roles';
 import type { MaskedKeys } from './testSupport';
@@ -15,6 +16,13 @@ export interface ServerOptions {
   /** The built app; default <repo>/dist. */
   staticDir?: string;
   logger?: boolean;
+  /**
+   * The key the payment provider stand-in signs its paid notices with; the app never sees it.
+   * Default: a random key of this process.
+   */
+  providerKey?: string;
+  /** Minutes after which an unpaid order is void and gives its coupon back; default 30. */
+  unpaidOrderMinutes?: number;
 }
 
 export interface ResolvedOptions {
@@ -23,6 +31,8 @@ export interface ResolvedOptions {
   smsCode: string | undefined;
   staticDir: string;
   logger: boolean;
+  providerKey: string;
+  unpaidOrderMinutes: number;
 }
 
 /** A member row without its password hash. */
@@ -80,12 +90,35 @@ export interface ModuleContext {
   maskedKeys: MaskedKeys;
 }
 
+/**
+ * A later change of a module's data: new tables or columns and the rows that come with them.
+ * Applied once, in list order, and recorded in the meta table as "migrated:<module>:<id>".
+ */
+export interface Migration {
+  /** Unique within the module and never renamed: a data file records it by this id. */
+  id: string;
+  up(db: Database.Database, ctx: ModuleContext): void;
+}
+
+/**
+ * A part of the stand-in server. Its data grows in steps, applied at start in module order, all in
+ * one transaction (a step that throws leaves the file as it was):
+ *
+ * - the first step is `schema` + `seed`, recorded as "seeded:<name>" (data files made before
+ *   migrations existed carry that key, so they count as having it);
+ * - then each of `migrations` not yet recorded.
+ *
+ * Once a module has been released, its `schema` and `seed` stay as they are: a new column, table
+ * or seed row is a new entry at the end of `migrations`, so it reaches data files made earlier.
+ */
 export interface ServerModule {
   name: string;
-  /** SQL DDL, run in module order on every start (use IF NOT EXISTS). */
+  /** SQL DDL of the module's first version. */
   schema?: string;
-  /** Runs once, when the module's data is not yet in the database. Deterministic: use ctx.rand. */
+  /** The first version's rows, written with the schema. Deterministic: use ctx.rand. */
   seed?: (db: Database.Database, ctx: ModuleContext) => void;
+  /** The later steps, oldest first; only ever appended to. */
+  migrations?: Migration[];
   routes: (r: RoleRouter, ctx: ModuleContext) => void;
 }
 
@@ -141,11 +174,6 @@ export function verifyPassword(pw: string, stored: string): boolean {
   return timingSafeEqual(got, expected);
 }
 
-function pickText(v: unknown): string {
-  if (Array.isArray(v)) v = v[0];
-  return typeof v === 'string' ? v : '';
-}
-
 export function createAuth(db: Database.Database): Auth {
   // Prepared on first use: the tables come from the core module's schema.
   let findMember: Database.Statement | undefined;
@@ -161,8 +189,8 @@ export function createAuth(db: Database.Database): Auth {
     },
     member(req) {
       const f = req.fields ?? {};
-      const username = f.username ?? pickText(req.headers.username);
-      const key = f.appkey ?? f.Appkey ?? pickText(req.headers.appkey);
+      const username = f.username ?? text(req.headers.username);
+      const key = f.appkey ?? f.Appkey ?? text(req.headers.appkey);
       if (!username || !key || username === '0' || key === '0') return null;
       findMember ??= db.prepare(
         `SELECT ${MEMBER_COLUMNS} FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ShopcartItem } from '../../src/store/types';
-import { catalogueLine, loginAs, testServer, type TestServer } from '../testing';
-import { freightCents } from './checkout';
+import { createHmac } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShopcartItem } from '../../../src/store/types';
+import { catalogueLine, loginAs, productPriced, testServer, type TestServer } from '../../testing';
+import { freightCents } from './pricing';
 
 // The checkout endpoints against a fresh seeded database: addresses, invoice titles, coupons,
 // order creation recomputed from the catalogue, payment with the provider's notice, orders, tracking.
@@ -395,21 +396,31 @@ describe('payment', () => {
     expect((await get('/wxpayTo.asp', { orderid: key, c: 'payorder' }, auth(dealer))).data).toEqual({});
   });
 
-  it('the Alipay notice with the signed string marks the order paid, once', async () => {
+  const providerPay = (provider: string, orderinfo: string) =>
+    post('/payment/provider/pay', { provider, orderinfo });
+
+  it('refuses the order string itself as a paid notice; the provider pays once, at the order’s amount', async () => {
     const key = await newOrder();
     const ali = (await get('/alipayTo.asp', { orderid: key }, auth(customer))) as string;
+    const p = new URLSearchParams(ali);
+    // What a member could send on their own: the string they were given, or pieces of it.
+    for (const fields of [
+      { provider: 'alipay', orderinfo: ali },
+      {
+        provider: 'alipay',
+        out_trade_no: key,
+        total_amount: p.get('total_amount')!,
+        notify_id: 'n1',
+        sign: p.get('sign')!,
+      },
+    ])
+      expect(await post('/payment/notify', fields)).toMatchObject({ status: 'NO', msg: '签名无效' });
+
     const forged = new URLSearchParams(ali);
     forged.set('total_amount', '0.01');
-    expect(await post('/payment/notify', { provider: 'alipay', orderinfo: forged.toString() })).toMatchObject(
-      { status: 'NO' },
-    );
-    expect(await post('/payment/notify', { provider: 'alipay', orderinfo: ali })).toMatchObject({
-      status: 'OK',
-    });
-    expect(await post('/payment/notify', { provider: 'alipay', orderinfo: ali })).toMatchObject({
-      status: 'NO',
-      msg: '订单已支付',
-    });
+    expect(await providerPay('alipay', forged.toString())).toMatchObject({ status: 'NO' });
+    expect(await providerPay('alipay', ali)).toMatchObject({ status: 'OK' });
+    expect(await providerPay('alipay', ali)).toMatchObject({ status: 'NO', msg: '订单已支付' });
     expect(await get('/alipayTo.asp', { orderid: key }, auth(customer))).toBe('');
     const detail = await post('/userorder.asp', {
       action: 'orderlist',
@@ -424,21 +435,134 @@ describe('payment', () => {
     });
   });
 
-  it('the WeChat Pay notice needs the signed prepay object', async () => {
+  it('takes a notice signed with the provider’s key once, and only with the order’s amount', async () => {
+    const key = await newOrder();
+    const { db, options } = srv.app.lumora;
+    const total = (
+      db.prepare('SELECT total_cents FROM orders WHERE okey = ?').get(key) as { total_cents: number }
+    ).total_cents;
+    const notice = (over: Record<string, string>) => {
+      const n = {
+        provider: 'alipay',
+        out_trade_no: key,
+        total_amount: yuanText(total),
+        notify_id: 'n-1',
+        ...over,
+      };
+      const payload = ['provider', 'out_trade_no', 'total_amount', 'notify_id']
+        .map((k) => `${k}=${n[k as keyof typeof n]}`)
+        .join('&');
+      return {
+        ...n,
+        sign: createHmac('sha256', over.key ?? options.providerKey)
+          .update(payload)
+          .digest('hex'),
+      };
+    };
+    expect(await post('/payment/notify', notice({ key: 'not the provider' }))).toMatchObject({
+      msg: '签名无效',
+    });
+    expect(await post('/payment/notify', notice({ total_amount: '0.01' }))).toMatchObject({
+      msg: '订单无效',
+    });
+    expect(await post('/payment/notify', notice({}))).toMatchObject({ status: 'OK' });
+    expect(await post('/payment/notify', notice({}))).toMatchObject({ status: 'NO', msg: '通知已处理' });
+  });
+
+  it('the WeChat Pay provider needs the signed prepay object', async () => {
     const key = await newOrder();
     const { data } = await get('/wxpayTo.asp', { orderid: key, c: 'payorder' }, auth(customer));
     expect(
-      await post('/payment/notify', {
-        provider: 'wxpay',
-        orderinfo: JSON.stringify({ ...data, prepayid: 'wx' + '0'.repeat(28) }),
-      }),
-    ).toMatchObject({ status: 'NO' });
-    expect(await post('/payment/notify', { provider: 'wxpay', orderinfo: 'not json' })).toMatchObject({
+      await providerPay('wxpay', JSON.stringify({ ...data, prepayid: 'wx' + '0'.repeat(28) })),
+    ).toMatchObject({
       status: 'NO',
     });
+    expect(await providerPay('wxpay', 'not json')).toMatchObject({ status: 'NO' });
     expect(
       await post('/payment/notify', { provider: 'wxpay', orderinfo: JSON.stringify(data) }),
-    ).toMatchObject({ status: 'OK' });
+    ).toMatchObject({
+      status: 'NO',
+    });
+    expect(await providerPay('wxpay', JSON.stringify(data))).toMatchObject({ status: 'OK' });
+  });
+
+  it('orderinfo tells whether the order is paid and names its lines as the app sent them', async () => {
+    const lines = [cartLine('1015', 1), cartLine('1010', 2, 1)];
+    const key = (await createOrder(customer, lines)).orderid as string;
+    const info = () => get('/orderinfo.asp', { action: 'orderpay', orderid: key }, auth(customer));
+    expect(await info()).toMatchObject({ paystate: '0', distinguishIds: lines.map((l) => l.distinguishId) });
+    await providerPay('alipay', (await get('/alipayTo.asp', { orderid: key }, auth(customer))) as string);
+    expect(await info()).toMatchObject({
+      status: 'OK',
+      paystate: '1',
+      distinguishIds: lines.map((l) => l.distinguishId),
+    });
+  });
+
+  it('keeps the payment signature and the order string out of the request log', async () => {
+    const key = await newOrder();
+    const ali = (await get('/alipayTo.asp', { orderid: key }, auth(customer))) as string;
+    srv.clearLog();
+    await providerPay('alipay', ali);
+    const logged = JSON.stringify(srv.log());
+    expect(logged).toContain('provider/pay');
+    expect(logged).not.toContain(new URLSearchParams(ali).get('sign')!);
+    expect(logged).not.toContain(srv.app.lumora.options.providerKey);
+  });
+});
+
+describe('orders that run out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('voids an unpaid order after its time and gives its coupon back', async () => {
+    const { db, options } = srv.app.lumora;
+    const p = productPriced(srv, 5000, 9000);
+    const lines = [cartLine(p, 1)];
+    const coupons = async () =>
+      (
+        await post('/coupon.asp', {
+          action: 'ordercoupon',
+          ...auth(customer),
+          shoplist: JSON.stringify(lines),
+        })
+      ).couponList as { couponid: string; couponuserid: string; lesstotal: number }[];
+    const c = (await coupons()).find((x) => x.couponid === '302')!;
+    const fields = { couponid: '302', couponallid: c.couponuserid, coupontotal: String(c.lesstotal) };
+    const key = (await createOrder(customer, lines, fields)).orderid as string;
+    expect((await coupons()).map((x) => x.couponuserid)).not.toContain(c.couponuserid);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + options.unpaidOrderMinutes * 60_000 - 1000);
+    expect(await get('/orderinfo.asp', { action: 'orderpay', orderid: key }, auth(customer))).toMatchObject({
+      paystate: '0',
+    });
+    const ali = (await get('/alipayTo.asp', { orderid: key }, auth(customer))) as string;
+    vi.setSystemTime(Date.now() + 2000);
+
+    expect(await get('/orderinfo.asp', { action: 'orderpay', orderid: key }, auth(customer))).toMatchObject({
+      paystate: '2',
+    });
+    const list = await post('/userorder.asp', {
+      action: 'userorder',
+      ordertype: '0',
+      ...auth(customer),
+      Appkey: customer.appkey,
+    });
+    expect(list.orderList.find((o: { md5orderid: string }) => o.md5orderid === key)).toMatchObject({
+      orderstatus: '已作废|#aaaaaa',
+      iconpay: false,
+      icondel: true,
+    });
+    // A payment begun before the deadline no longer goes through.
+    expect(await post('/payment/provider/pay', { provider: 'alipay', orderinfo: ali })).toMatchObject({
+      status: 'NO',
+      msg: '订单已作废',
+    });
+    expect((await coupons()).map((x) => x.couponuserid)).toContain(c.couponuserid);
+    expect(await createOrder(customer, lines, fields)).toMatchObject({ orderstatus: 'OK' });
+    expect(db.prepare('SELECT status FROM orders WHERE okey = ?').get(key)).toEqual({ status: 'void' });
   });
 });
 

@@ -1,0 +1,28 @@
+// Readers of request fields and of values inside JSON the app sends. Fields arrive as strings,
+// repeated headers as arrays and JSON values as anything, so every module reads them through
+// these instead of trusting a type.
+
+/** The text of a value: a string as is, a finite number in its decimal form, the first of a list; else "". */
+export function text(v: unknown): string {
+  if (Array.isArray(v)) v = v[0];
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The text trimmed and cut to at most n characters (not UTF-16 units). */
+export const clip = (s: string, n: number): string => Array.from(s.trim()).slice(0, n).join('');
+
+/** The value of a JSON text, or undefined when there is none or it does not parse. */
+export function parseJson(s: string | undefined): unknown {
+  if (!s) return undefined;
+  try {
+    return JSON.parse(s) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value as a plain object, or undefined for anything else (lists included). */
+export function record(v: unknown): Record<string, unknown> | undefined {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}

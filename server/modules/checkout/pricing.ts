@@ -1,0 +1,109 @@
+import { clip, text } from '../../fields';
+import { toCents } from '../../money';
+import type { LineRow } from './shared';
+
+// Line, freight and coupon pricing, free of the database: the routes look the catalogue up and
+// hand its rows in, so every rule here is tested on plain values.
+
+export const FREE_FREIGHT_ABOVE_CENTS = 5800;
+export const MAX_LINES = 100;
+export const MAX_AMOUNT = 5000;
+
+/** The freight in cents: the two far regions by the address's first five characters, else free above 58 yuan. */
+export function freightCents(address: string, subtotalCents: number): number {
+  const head = Array.from(address).slice(0, 5).join('');
+  if (head.includes('西藏') || head.includes('新疆')) return 2500;
+  return subtotalCents > FREE_FREIGHT_ABOVE_CENTS ? 0 : 600;
+}
+
+export interface CatalogueProduct {
+  id: string;
+  classid: string;
+  title: string;
+  img: string;
+  /** 1 when the product has dealer prices. */
+  agent_flag: number;
+}
+
+export interface CatalogueSize {
+  paraid: string;
+  text: string;
+  price_cents: number;
+  dealer_cents: number;
+}
+
+export interface PricedLine extends LineRow {
+  /** The price the app showed for the line, in cents (NaN when it sent none that reads as money). */
+  sentCents: number;
+}
+
+/** Price kinds of a cart line. */
+export const RETAIL = 1;
+export const DEALER = 2;
+export const OFFER = 3;
+
+/**
+ * A cart line priced from the catalogue, or null when it cannot be bought. Each line is priced by
+ * its own kind: a retail line at the retail price whoever orders it (a dealer may have added it
+ * before logging in), a dealer line at the dealer price, for a dealer and a product that has one.
+ */
+export function priceLine(
+  raw: unknown,
+  buyerIsDealer: boolean,
+  lookup: (productId: string) => { product: CatalogueProduct; sizes: CatalogueSize[] } | undefined,
+): PricedLine | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const l = raw as Record<string, unknown>;
+  const id = text(l.id);
+  const amount = Number(l.account);
+  if (!Number.isInteger(amount) || amount < 1 || amount > MAX_AMOUNT) return null;
+  const found = lookup(id);
+  if (!found) return null;
+  const { product: p, sizes } = found;
+  const distinguish = text(l.distinguishId);
+  const size =
+    sizes.find((s) => s.text === text(l.size)) ??
+    sizes.find((s) =>
+      [s.paraid, id + s.paraid].some((para) => distinguish === text(l.classid) + id + '001' + para),
+    );
+  if (!size) return null;
+  // The kind as text or number; a line without one is retail, as the product page adds it.
+  const sent = Number(l.proAttr);
+  const kind = sent === DEALER ? DEALER : sent === OFFER ? OFFER : RETAIL;
+  // Featured offers are priced by their own table, not the catalogue.
+  if (kind === OFFER) return null;
+  if (kind === DEALER && !(buyerIsDealer && p.agent_flag === 1)) return null;
+  return {
+    product_id: p.id,
+    distinguish_id: clip(distinguish, 80),
+    name: p.title,
+    img: p.img,
+    size: size.text,
+    price_cents: kind === DEALER ? size.dealer_cents : size.price_cents,
+    amount,
+    proattr: kind,
+    sentCents: toCents(l.price),
+  };
+}
+
+export const lineCents = (lines: readonly Pick<LineRow, 'price_cents' | 'amount'>[]): number =>
+  lines.reduce((s, l) => s + l.price_cents * l.amount, 0);
+
+/** The part of the lines a coupon's minimum is measured against: everything but special offers. */
+export const couponBaseCents = (lines: readonly LineRow[]): number =>
+  lineCents(lines.filter((l) => l.proattr !== OFFER));
+
+export interface OrderSums {
+  subtotal: number;
+  discount: number;
+  freight: number;
+  total: number;
+}
+
+/** An order's sums: a discount never exceeds the lines, freight comes on top. */
+export function orderSums(lines: readonly LineRow[], address: string, couponCents: number): OrderSums {
+  const subtotal = lineCents(lines);
+  const discount = Math.min(Math.max(0, couponCents), subtotal);
+  const freight = freightCents(address, subtotal);
+  return { subtotal, discount, freight, total: subtotal - discount + freight };
+}
