@@ -27,7 +27,10 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {
     if (child.exitCode === null) child.kill(sig);

@@ -142,7 +142,12 @@ export async function buildServer(
     if (fault && (await applyFault(fault, reply))) return reply;
   });
 
-  prepareDatabase(db, mods, ctx);
+  try {
+    prepareDatabase(db, mods, ctx);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const router = createRoleRouter(app);
   router.img.get('/pic/:size/:file', (req, reply) => {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { REPO_ROOT, buildServer } from './app';
+import { buildServer } from './app';
+import { dataFilePath, removeDataFile } from './dataFile';
 import { SEEDED_ACCOUNTS } from './modules/core';
 
 const HOST = '127.0.0.1';
@@ -15,12 +15,26 @@ function port(): number {
   return n;
 }
 
+function unpaidOrderMinutes(): number | undefined {
+  const raw = process.env.LUMORA_UNPAID_ORDER_MINUTES;
+  if (!raw) return undefined;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    console.error(`LUMORA_UNPAID_ORDER_MINUTES must be a whole number of minutes, not "${raw}"`);
+    process.exit(2);
+  }
+  return Number(raw);
+}
+
 async function main(): Promise<void> {
-  const dataDir = process.env.DATA_DIR || join(REPO_ROOT, 'data');
-  mkdirSync(dataDir, { recursive: true });
+  const { dir, file } = dataFilePath();
+  mkdirSync(dir, { recursive: true });
+  // `npm start -- --reset-data` starts from a freshly seeded file.
+  if (process.argv.includes('--reset-data')) removeDataFile(file);
   const app = await buildServer({
-    dbFile: join(dataDir, 'lumora.db'),
+    dbFile: file,
     smsCode: process.env.LUMORA_SMS_CODE || undefined,
+    providerKey: process.env.LUMORA_PROVIDER_KEY || undefined,
+    unpaidOrderMinutes: unpaidOrderMinutes(),
   });
   const address = await app.listen({ host: HOST, port: port() });
   const accounts = SEEDED_ACCOUNTS.map((a) => `${a.role} ${a.mobile}`).join(', ');

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ModuleContext, ServerModule } from '../context';
 import { actionsOf } from '../actions';
+import { text } from '../fields';
 import { SEEDED_ACCOUNTS } from './core';
 
 // Login by password or SMS code, the member centre header, the push client id of a member, and
@@ -126,7 +127,6 @@ const NO_HEAD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height=
 <rect width="160" height="160" fill="#dfe3ea"/><circle cx="80" cy="62" r="30" fill="#aab3c2"/>
 <path d="M24 150c6-34 28-50 56-50s50 16 56 50z" fill="#aab3c2"/></svg>`;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const member: ServerModule = {
   name: 'member',

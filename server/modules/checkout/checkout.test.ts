@@ -348,6 +348,107 @@ describe('order creation', () => {
     ).toMatchObject({ orderstatus: 'NO', msg });
   });
 
+  describe('each line at the price of its own kind', () => {
+    const dealerProduct = () =>
+      (
+        srv.app.lumora.db
+          .prepare(
+            `SELECT p.id FROM products p JOIN product_sizes s ON s.product_id = p.id
+              WHERE p.agent_flag = 1 AND s.sort = 0 AND s.dealer_cents < s.price_cents ORDER BY p.id LIMIT 1`,
+          )
+          .get() as { id: string }
+      ).id;
+    const dealerLine = (id: string, proAttr: number | string) => {
+      const s = srv.app.lumora.db
+        .prepare('SELECT dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort LIMIT 1')
+        .get(id) as { dealer_cents: number };
+      return cartLine(id, 1, 0, { price: yuanText(s.dealer_cents), proAttr: proAttr as number });
+    };
+
+    it.each([
+      // who, the line, what the order answers
+      ['a dealer, a retail line added before login', 'dealer', 'retail', 1, 'OK'],
+      ['a dealer, a retail line with the kind as text', 'dealer', 'retail', '1', 'OK'],
+      ['a dealer, a dealer line', 'dealer', 'dealer', 2, 'OK'],
+      ['a dealer, a dealer line with the kind as text', 'dealer', 'dealer', '2', 'OK'],
+      ['a customer, a retail line', 'customer', 'retail', 1, 'OK'],
+      ['a customer, a dealer line', 'customer', 'dealer', 2, 'NO'],
+    ] as const)('%s', async (_name, who, price, proAttr, status) => {
+      const id = dealerProduct();
+      const line =
+        price === 'retail' ? cartLine(id, 1, 0, { proAttr: proAttr as number }) : dealerLine(id, proAttr);
+      const u = who === 'dealer' ? dealer : customer;
+      const res = await createOrder(u, [line]);
+      expect(res.orderstatus).toBe(status);
+      if (status === 'OK') {
+        const o = srv.app.lumora.db
+          .prepare('SELECT id, subtotal_cents FROM orders WHERE okey = ?')
+          .get(res.orderid) as {
+          id: number;
+          subtotal_cents: number;
+        };
+        expect(o.subtotal_cents).toBe(cents(line));
+        const stored = srv.app.lumora.db
+          .prepare('SELECT proattr FROM order_lines WHERE order_id = ?')
+          .get(o.id);
+        expect(stored).toEqual({ proattr: Number(proAttr) });
+      }
+    });
+
+    it('refuses a dealer line sent at the retail price', async () => {
+      const id = dealerProduct();
+      const line = cartLine(id, 1, 0, { proAttr: 2 });
+      expect(await createOrder(dealer, [line])).toMatchObject({
+        orderstatus: 'NO',
+        msg: '商品价格已变动,请返回购物车重新结算',
+      });
+    });
+  });
+
+  describe('an idempotency key', () => {
+    const count = () =>
+      (srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const send = (u: Login, key: string | undefined, lines = [cartLine(cheap(), 1)]) =>
+      post('/orderadd.asp', orderFields(u, lines), {
+        ...auth(u),
+        ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+      });
+
+    it('answers a repeat with the first order and makes nothing new', async () => {
+      const before = count();
+      const key = 'settle-1';
+      const ok = await send(customer, key);
+      expect(ok.orderstatus).toBe('OK');
+      // Even when the lines or the login key differ (a retry after a new login), the first order stands.
+      expect(await send(login(customer.username), key, [cartLine(cheap(), 3)])).toEqual(ok);
+      expect(count()).toBe(before + 1);
+      // Without the header every request is an order of its own, as before.
+      await send(customer, undefined);
+      await send(customer, undefined);
+      expect(count()).toBe(before + 3);
+    });
+
+    it('makes one order of 20 identical requests sent at once', async () => {
+      const before = count();
+      const replies = await Promise.all(Array.from({ length: 20 }, () => send(customer, 'parallel-7f3a')));
+      expect(new Set(replies.map((r) => r.orderid)).size).toBe(1);
+      expect(replies.every((r) => r.orderstatus === 'OK')).toBe(true);
+      expect(count()).toBe(before + 1);
+    });
+
+    it.each([
+      ['bound to another member', 'shared-key', '请求标识已被使用,请重新结算'],
+      ['longer than 100 characters', 'k'.repeat(101), '请求标识无效'],
+      ['empty', '', '请求标识无效'],
+      ['holding a control character', 'a\tb', '请求标识无效'],
+    ])('is refused when %s', async (_name, key, msg) => {
+      if (key === 'shared-key') expect((await send(customer, key)).orderstatus).toBe('OK');
+      const before = count();
+      expect(await send(dealer, key)).toMatchObject({ status: 'NO', msg });
+      expect(count()).toBe(before);
+    });
+  });
+
   it('refuses an order without the member’s login key', async () => {
     const fields = orderFields(customer, [cartLine(cheap(), 1)]);
     expect((await post('/orderadd.asp', fields)).orderstatus).toBe('NO');
@@ -404,7 +505,7 @@ describe('payment', () => {
     const ali = (await get('/alipayTo.asp', { orderid: key }, auth(customer))) as string;
     const p = new URLSearchParams(ali);
     // What a member could send on their own: the string they were given, or pieces of it.
-    for (const fields of [
+    const attempts: Record<string, string>[] = [
       { provider: 'alipay', orderinfo: ali },
       {
         provider: 'alipay',
@@ -413,7 +514,8 @@ describe('payment', () => {
         notify_id: 'n1',
         sign: p.get('sign')!,
       },
-    ])
+    ];
+    for (const fields of attempts)
       expect(await post('/payment/notify', fields)).toMatchObject({ status: 'NO', msg: '签名无效' });
 
     const forged = new URLSearchParams(ali);

@@ -26,7 +26,8 @@ export const PAY_METHODS: Record<string, string> = { '2': '全款支付' };
 
 /** The header a settlement page sends so that a repeated request never makes a second order. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-const IDEMPOTENCY_KEY = /^[\x20-\x7e]{1,100}$/;
+// Printable text: no control characters, at most 100 characters.
+const IDEMPOTENCY_KEY = /^[^\p{Cc}]{1,100}$/u;
 
 /** The order list tabs by `ordertype`: all, unpaid, not shipped, completed. */
 const TAB_STATUSES: Record<string, OrderStatus[] | null> = {

@@ -74,7 +74,7 @@ describe('payment stand-in', () => {
     expect(fetchCalls).toEqual([]);
   });
 
-  it('pay shows the amount, tells the server, and the order is paid', async () => {
+  it('pay shows the amount, hands the order to the provider, and the order is paid', async () => {
     const { key, auth } = await unpaidOrder();
     const info = (await srv.inject({ url: `/api/alipayTo.asp?orderid=${key}`, headers: auth })).body;
     const result = webPayment.pay('alipay', info);
@@ -83,7 +83,12 @@ describe('payment stand-in', () => {
     );
     (await sheetButton('.payment-sheet .van-action-sheet__item')).click();
     expect(await result).toEqual({ ok: true });
-    expect(fetchCalls.map((u) => new URL(u).pathname)).toEqual(['/api/payment/notify']);
+    expect(fetchCalls.map((u) => new URL(u).pathname)).toEqual(['/api/payment/provider/pay']);
+    const paid = await srv.inject({
+      url: `/api/orderinfo.asp?action=orderpay&orderid=${key}`,
+      headers: auth,
+    });
+    expect(paid.json()).toMatchObject({ paystate: '1' });
     await vi.waitFor(() => expect(document.querySelector('.payment-sheet-host')).toBeNull());
     const again = webPayment.pay('alipay', info);
     (await sheetButton('.payment-sheet .van-action-sheet__item')).click();

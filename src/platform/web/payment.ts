@@ -7,8 +7,9 @@ import { webHttp } from './http';
 import { openOverlay } from './overlay';
 
 // Payment provider stand-in. The provider's sheet shows the amount and offers "确认支付" or
-// "取消"; on pay it tells the stand-in server that the order is paid, as the provider's own
-// notification would, and reports success when the server took the notice.
+// "取消"; on pay it hands the order info to the server's stand-in of the provider, which checks it
+// and sends the shop its own signed paid notice, and reports success when the shop took it. The
+// sheet never sees the provider's key, just as an app never does.
 
 const NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
 
@@ -70,7 +71,7 @@ export const webPayment: PaymentService = {
     if (!trade) return { ok: false, message: '订单信息无效' };
     if (!(await confirmSheet(provider, trade))) return { ok: false, message: '用户取消' };
     const reply = await webHttp.request({
-      url: hosts.apiHost + '/payment/notify',
+      url: hosts.apiHost + '/payment/provider/pay',
       method: 'POST',
       data: { provider, orderinfo: orderInfo },
     });
