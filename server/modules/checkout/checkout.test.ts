@@ -613,6 +613,26 @@ describe('payment', () => {
   });
 });
 
+describe('seeded orders', () => {
+  it('name their lines as the product page names the same size', async () => {
+    const { db } = srv.app.lumora;
+    const rows = db
+      .prepare(
+        `SELECT l.product_id, l.size, l.distinguish_id FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.regtime < '2025' ORDER BY l.order_id, l.sort`,
+      )
+      .all() as { product_id: string; size: string; distinguish_id: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const sizes = db
+        .prepare('SELECT text FROM product_sizes WHERE product_id = ? ORDER BY sort')
+        .all(r.product_id) as { text: string }[];
+      const index = sizes.findIndex((s) => s.text === r.size);
+      expect(r.distinguish_id).toBe(catalogueLine(srv, r.product_id, 1, index).distinguishId);
+    }
+  });
+});
+
 describe('orders that run out', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -135,4 +135,19 @@ export const migrations: Migration[] = [
         )`);
     },
   },
+  {
+    // The first demo orders named their lines' sizes by the short size id; the product page names
+    // them by the size's wire id (product id and size id), and paid lines leave the cart by that name.
+    id: 'order-line-ids-as-the-app-sends',
+    up(db) {
+      db.exec(`
+        UPDATE order_lines SET distinguish_id = (
+          SELECT p.classid || p.id || '001' || p.id || s.paraid
+            FROM products p JOIN product_sizes s ON s.product_id = p.id
+           WHERE p.id = order_lines.product_id AND order_lines.distinguish_id = p.classid || p.id || '001' || s.paraid)
+         WHERE EXISTS (
+          SELECT 1 FROM products p JOIN product_sizes s ON s.product_id = p.id
+           WHERE p.id = order_lines.product_id AND order_lines.distinguish_id = p.classid || p.id || '001' || s.paraid)`);
+    },
+  },
 ];
