@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clip, parseJson, record, text } from './fields';
+import { clip, pageNumber, parseJson, record, text } from './fields';
 
 describe('field readers', () => {
   it.each([
@@ -38,5 +38,21 @@ describe('field readers', () => {
     expect(record([1])).toBeUndefined();
     expect(record('x')).toBeUndefined();
     expect(record(null)).toBeUndefined();
+  });
+
+  it.each([
+    ['1', 1],
+    ['12', 12],
+    ['007', 7],
+    ['999999', 999999],
+    ['1000000', 1],
+    ['0', 1],
+    ['-2', 1],
+    ['1.5', 1],
+    ['1e3', 1],
+    ['', 1],
+    [undefined, 1],
+  ])('pageNumber(%j) is %i', (v, want) => {
+    expect(pageNumber(v)).toBe(want);
   });
 });

@@ -26,3 +26,9 @@ export function parseJson(s: string | undefined): unknown {
 export function record(v: unknown): Record<string, unknown> | undefined {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
+
+/** A page number (1 to 999999) written in digits; page 1 for anything else. */
+export function pageNumber(v: unknown): number {
+  const n = Number(text(v));
+  return /^\d{1,6}$/.test(text(v)) && n >= 1 ? n : 1;
+}

@@ -1,5 +1,6 @@
 import type { ModuleContext, ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
+import { pageNumber } from '../fields';
 import { yuan } from '../money';
 
 // Product lists and their filter options: one page of the pen list, filtered and sorted by the
@@ -71,8 +72,7 @@ export function readParament(text: unknown): PenQuery {
   const at = (i: number) => (ID.test(parts[i] ?? '') ? parts[i] : '0');
   const filters = PEN_FILTERS.map((_c, i) => at(i));
   const sort = ORDER_BY[at(PEN_FIELD_COUNT - 2)] ? at(PEN_FIELD_COUNT - 2) : '0';
-  const pageText = parts[PEN_FIELD_COUNT - 1] ?? '';
-  const page = /^[1-9]\d{0,5}$/.test(pageText) ? Number(pageText) : 1;
+  const page = pageNumber(parts[PEN_FIELD_COUNT - 1]);
   return { filters, sort, page };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ModuleContext, ServerModule } from '../context';
+import { pageNumber } from '../fields';
 import { yuan } from '../money';
 import type { RoleRouter } from '../roles';
 import { putSetting } from './core';
@@ -395,7 +396,7 @@ export const detail: ServerModule = {
       }
       if (f.action === 'allratting') {
         const pagecount = Math.ceil(totals.count / RATINGS_PAGE_SIZE);
-        const page = /^\d{1,6}$/.test(f.pages ?? '') ? Math.max(1, Number(f.pages)) : 1;
+        const page = pageNumber(f.pages);
         const content = totals.count ? ratingItems(ctx, req, softid, (page - 1) * RATINGS_PAGE_SIZE, RATINGS_PAGE_SIZE) : [];
         const ratpercent = totals.count ? Math.round((totals.good / totals.count) * 1000) / 10 : 100;
         return { content, pagecount, ratcount: totals.count, ratpercent };
