@@ -4,7 +4,7 @@ import { actionsOf } from '../../actions';
 import { clip, parseJson, record, text } from '../../fields';
 import { toCents, yuan } from '../../money';
 import type { RoleRouter } from '../../roles';
-import { cartLines, linePricer } from './catalogue';
+import { linePricer } from './catalogue';
 import { fittingCoupons, type HeldCoupon } from './coupons';
 import { MAX_LINES, couponBaseCents, orderSums, type PricedLine } from './pricing';
 import {
@@ -105,7 +105,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     if (!Array.isArray(list) || list.length === 0) return refuse('订单中没有商品');
     if (list.length > MAX_LINES) return refuse('订单商品过多');
     const lines: PricedLine[] = [];
-    for (const raw of cartLines(f.prolist)) {
+    for (const raw of list) {
       const l = price(raw, m);
       if (!l) return refuse('订单中有无法购买的商品');
       if (l.sentCents !== l.price_cents) return refuse('商品价格已变动,请返回购物车重新结算');
