@@ -173,7 +173,7 @@ describe('pen list pages', () => {
     expect((await page(para({}, '0', 1))).softlist[3].subid).toBe('tile-1');
     expect(one[0].imgSrc_Y).toMatch(/\/img\/pic\/750x240\//);
     expect((await tiles(2)).map((t) => t.jumpUrl)).toEqual([
-      'productList/productList?id=14-0-0-0-0-0-0-0-0-0-0-1',
+      'productList/productList?id=2-0-0-0-0-0-0-0-0-0-0-1',
     ]);
     expect(await tiles(3)).toEqual([]);
     const filtered = await page(para({ 1: '101' }));

@@ -182,7 +182,7 @@ export const catalog: ServerModule = {
     );
     const tiles: [string, number, number, number, number, string, string][] = [
       ['tile-1', 1, 3, 600, 900, '', 'detail/detail?id=1005'],
-      ['tile-2', 2, 6, 600, 800, '', 'productList/productList?id=14-0-0-0-0-0-0-0-0-0-0-1'],
+      ['tile-2', 2, 6, 600, 800, '', 'productList/productList?id=2-0-0-0-0-0-0-0-0-0-0-1'],
       ['tile-3', 4, 1, 600, 1000, '领券中心', 'coupon/coupon'],
     ];
     tiles.forEach(([subid, page, slot, w, h, title, jump], i) =>

@@ -50,11 +50,11 @@ describe('index2019API.asp', () => {
     const classids = srv.app.lumora.db
       .prepare(`SELECT DISTINCT classid FROM products WHERE id IN (${rows.map(() => '?').join(',')})`)
       .all(...rows.map((p: { id: string }) => p.id));
-    expect(classids).toEqual([{ classid: '14' }]);
+    expect(classids).toEqual([{ classid: '2' }]);
   });
 
   it.each([
-    ['0', ['11', '12', '13', '14', '15', '16', '17', '18']],
+    ['0', ['11', '12', '13', '2', '15', '16', '17', '18']],
     ['1', ['21', '22', '23', '24', '25', '26']],
     ['2', []],
     ['', []],

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { ModuleContext, ServerModule } from '../context';
 import { yuan } from '../money';
 import { picSvg } from '../pictures';
+import { ZUNO_CLASSID } from './shop';
 
 // Home tab data (ticker, flash block, hot products, brand grids, article strip), the service
 // agents, and the pictures of the home tab (banner, ticker, advert, shortcut icons).
@@ -9,7 +10,7 @@ import { picSvg } from '../pictures';
 const schema = `
 CREATE TABLE IF NOT EXISTS articles (
   id INTEGER PRIMARY KEY,
-  classid INTEGER NOT NULL,            -- 0 行业信息, 1 Lumora动态, 2 成功案例, 3 帮助中心
+  classid INTEGER NOT NULL,            -- 0 行业信息, 1 Lumora动态, 2 成功案例, 3 帮助中心, 4 single pages no list shows
   title TEXT NOT NULL,
   imgurl TEXT NOT NULL DEFAULT '',     -- app-relative picture path, '' for none
   isimg INTEGER NOT NULL DEFAULT 0,
@@ -62,6 +63,32 @@ const ARTICLE_TITLES: Record<number, string[]> = {
   3: ['如何下单购买', '发票开具说明', '退换货流程', '配送范围与时效', '经销商注册指南', '会员登录常见问题'],
 };
 
+/** Articles the app opens by a fixed id: the about page, the dealer price panel, the dealer form. */
+export const FIXED_ARTICLES: { id: number; classid: number; title: string; content: string }[] = [
+  {
+    id: 1,
+    classid: 4,
+    title: '关于Lumora',
+    content:
+      '<p>Lumora专注工业标记十余年，经营记号笔、油漆笔、轮胎笔与工业用品，服务汽车维修、金属加工、物流仓储等行业。</p>' +
+      '<p>正品保障，全国发货，企业客户可开具增值税专用发票。</p>',
+  },
+  {
+    id: 1955,
+    classid: 3,
+    title: '经销商价格说明',
+    content:
+      '<p>经销价仅对审核通过的经销商账户显示，按规格单独定价。</p><p>经销价商品不参与优惠券抵扣，价格如有调整以下单时为准。</p>',
+  },
+  {
+    id: 2222,
+    classid: 3,
+    title: '经销商注册须知',
+    content:
+      '<p>申请成为Lumora经销商，请如实填写门店信息并上传营业执照、门店照片。</p><p>资料提交后3个工作日内完成审核，审核结果将以短信通知。</p>',
+  },
+];
+
 const AGENTS = [
   {
     isshow: 1,
@@ -101,8 +128,6 @@ const AGENTS = [
   },
 ];
 
-/** The family's hot products: pens, industrial goods, or the Zuno zone (the Zuno pens). */
-const ZUNO_CLASSID = '14';
 const HOT_COUNT = 10;
 const FLASH_COUNT = 8;
 const STRIP_ARTICLES = 6;
@@ -120,6 +145,11 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext) {
   const article = db.prepare(
     'INSERT INTO articles (classid, title, imgurl, isimg, bigpic, hot, date, content, hits) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  const fixed = db.prepare(
+    "INSERT INTO articles (id, classid, title, imgurl, isimg, bigpic, hot, date, content, hits) VALUES (?, ?, ?, '', 0, 0, 0, ?, ?, ?)",
+  );
+  const [about, ...later] = FIXED_ARTICLES;
+  fixed.run(about!.id, about!.classid, about!.title, '2024-01-02', about!.content, rnd.int(10, 3000));
   let day = 0;
   for (const [cls, titles] of Object.entries(ARTICLE_TITLES)) {
     titles.forEach((title, i) => {
@@ -145,6 +175,7 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext) {
       );
     });
   }
+  for (const a of later) fixed.run(a.id, a.classid, a.title, '2024-03-01', a.content, rnd.int(10, 3000));
   const agent = db.prepare(
     'INSERT INTO service_agents (sort, isshow, flagname, img, fname, yearlast, contents, weixin, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );

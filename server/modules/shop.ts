@@ -83,8 +83,13 @@ export const GYP_LISTS: Record<string, [string, string][]> = {
   technologyList: [['311', '中国'], ['312', '日本'], ['313', '德国']],
 };
 
+// Zuno has the class id 2 because the home tab's "Zuno专区" shortcut opens the pen list preset to brand 2.
+export const ZUNO_CLASSID = '2';
+/** The product the built-in sample list opens ("001"); a Zuno pen, listed after the others. */
+export const SAMPLE_PRODUCT_ID = '001';
+
 const PEN_BRANDS: [string, string][] = [
-  ['11', 'Lumo/锐迈'], ['12', 'Kelmo/凯墨'], ['13', 'Artline/雅特'], ['14', 'Zuno'], ['15', 'Markal/马克'],
+  ['11', 'Lumo/锐迈'], ['12', 'Kelmo/凯墨'], ['13', 'Artline/雅特'], ['2', 'Zuno'], ['15', 'Markal/马克'],
   ['16', 'Dykem/迪肯'], ['17', 'Sakura/樱花'], ['18', 'Pica'],
 ];
 const GYP_BRANDS: [string, string][] = [
@@ -127,10 +132,11 @@ export const shop: ServerModule = {
       for (const [list, entries] of Object.entries(lists)) entries.forEach(([id, name], i) => option.run(kind, list, id, name, i));
 
     const priceBand = (cents: number, bands: [string, number][]) => bands.find(([, top]) => cents < top)![0];
-    const addProduct = (n: number, protype: 0 | 1) => {
+    const addProduct = (n: number, protype: 0 | 1, fixed?: { id: string; brand: [string, string] }) => {
       const pen = protype === 0;
-      const id = String(pen ? 1000 + n : 5000 + n);
-      const [classid, bname] = rnd.pick(pen ? PEN_BRANDS : GYP_BRANDS);
+      const picked = rnd.pick(pen ? PEN_BRANDS : GYP_BRANDS);
+      const id = fixed?.id ?? String(pen ? 1000 + n : 5000 + n);
+      const [classid, bname] = fixed?.brand ?? picked;
       const lists = pen ? PEN_LISTS : GYP_LISTS;
       const pickId = (list: string) => rnd.pick(lists[list]!)[0];
       const base = pen ? rnd.int(3, 80) * 100 + rnd.pick([0, 50, 90]) : rnd.int(20, 600) * 100 + rnd.pick([0, 50]);
@@ -163,6 +169,8 @@ export const shop: ServerModule = {
     };
     for (let n = 1; n <= PEN_COUNT; n++) addProduct(n, 0);
     for (let n = 1; n <= GYP_COUNT; n++) addProduct(n, 1);
+    // Seeded last so that it draws from the random source after every other product.
+    addProduct(PEN_COUNT + 1, 0, { id: SAMPLE_PRODUCT_ID, brand: PEN_BRANDS.find(([id]) => id === ZUNO_CLASSID)! });
   },
   routes() {},
 };
