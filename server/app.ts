@@ -12,6 +12,7 @@ import {
 } from './context';
 import { modules as defaultModules } from './modules/index';
 import { parsePic, picSvg } from './pictures';
+import { pictureSubjects } from './pictureSubjects';
 import { PushHub, registerPush } from './push';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
 import { registerStatic } from './staticApp';
@@ -150,6 +151,7 @@ export async function buildServer(
   }
 
   const router = createRoleRouter(app);
+  const subjectOf = pictureSubjects(db);
   router.img.get('/pic/:size/:file', (req, reply) => {
     const { size, file } = req.params as { size: string; file: string };
     const pic = parsePic(size, file, req.fields.h);
@@ -157,7 +159,7 @@ export async function buildServer(
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .send(picSvg(pic.w, pic.h, pic.label, pic.hue));
+      .send(picSvg(pic.w, pic.h, pic.label, pic.hue, subjectOf(pic.label)));
   });
   for (const m of mods) m.routes(router, ctx);
 

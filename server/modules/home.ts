@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { ModuleContext, ServerModule } from '../context';
 import { yuan } from '../money';
-import { picSvg } from '../pictures';
+import { picSvg, type PictureSubject, type ProductLook } from '../pictures';
+import { SHOP_PEN } from '../pictureSubjects';
 import { ZUNO_CLASSID } from './shop';
 
 // Home tab data (ticker, flash block, hot products, brand grids, article strip), the service
@@ -133,12 +134,42 @@ const FLASH_COUNT = 8;
 const STRIP_ARTICLES = 6;
 const TICKER_ARTICLES = 5;
 
-function svg(reply: FastifyReply, w: number, h: number, label: string, hue: number) {
+function svg(
+  reply: FastifyReply,
+  w: number,
+  h: number,
+  label: string,
+  hue: number,
+  subject?: PictureSubject,
+) {
   return reply
     .type('image/svg+xml')
     .header('cache-control', 'public, max-age=86400')
-    .send(picSvg(w, h, label, hue));
+    .send(picSvg(w, h, label, hue, subject));
 }
+
+/** The home banner's four slides: a headline, a line under it and the product it shows. */
+const BANNERS: { headline: string; tagline: string; product: ProductLook; hue: number }[] = [
+  { headline: '工业标记 专业之选', tagline: '耐水耐油，金属玻璃塑料均可书写', product: SHOP_PEN, hue: 210 },
+  {
+    headline: 'Zuno专区 新品上市',
+    tagline: '速干不掉色，适合流水线标记',
+    product: { shape: 'marker', colour: '#1a5fd0', brand: 'Zuno' },
+    hue: 265,
+  },
+  {
+    headline: '耐高温油漆笔',
+    tagline: '高温环境下字迹清晰',
+    product: { shape: 'paint', colour: '#c9a227', brand: 'Markal' },
+    hue: 15,
+  },
+  {
+    headline: '轮胎笔 持久亮白',
+    tagline: '汽修门店常备 整盒更优惠',
+    product: { shape: 'tyre', colour: '#f4f4f4', brand: 'Dykem' },
+    hue: 180,
+  },
+];
 
 function seed(db: ModuleContext['db'], ctx: ModuleContext) {
   const rnd = ctx.rand('home');
@@ -331,14 +362,24 @@ export const home: ServerModule = {
     r.img.get('/APP/Indexbigimg/:file', (req, reply) => {
       const m = /^ad([1-4])\.jpg$/i.exec((req.params as { file: string }).file);
       if (!m) return reply.code(404).send({ error: 'Not Found' });
-      return svg(reply, 750, 360, `banner-${m[1]}`, Number(m[1]) * 80);
+      const b = BANNERS[Number(m[1]) - 1]!;
+      return svg(reply, 750, 360, `banner-${m[1]}`, b.hue, { kind: 'banner', ...b });
     });
-    r.img.get('/APP/newcase.jpg', (_req, reply) => svg(reply, 120, 40, 'news', 200));
-    r.img.get('/APP/app1ad.png', (_req, reply) => svg(reply, 750, 200, 'coupon-ad', 20));
+    r.img.get('/APP/newcase.jpg', (_req, reply) =>
+      svg(reply, 120, 40, 'news', 0, { kind: 'badge', text: '行业快报' }),
+    );
+    r.img.get('/APP/app1ad.png', (_req, reply) =>
+      svg(reply, 750, 200, 'coupon-ad', 350, {
+        kind: 'banner',
+        headline: '领券中心 满199减20',
+        tagline: '记号笔 工业品 全场通用',
+        product: SHOP_PEN,
+      }),
+    );
     r.img.get('/APP/menuicon/:file', (req, reply) => {
       const m = /^(\d{1,2})\.png$/i.exec((req.params as { file: string }).file);
       if (!m || Number(m[1]) < 1 || Number(m[1]) > 30) return reply.code(404).send({ error: 'Not Found' });
-      return svg(reply, 100, 100, `menu-${Number(m[1])}`, (Number(m[1]) * 33) % 360);
+      return svg(reply, 100, 100, `menu-${Number(m[1])}`, 0, { kind: 'icon', n: Number(m[1]) });
     });
   },
 };
