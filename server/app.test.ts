@@ -389,13 +389,13 @@ describe('pictures', () => {
   });
   afterAll(() => t.app.close());
 
-  it('serves an SVG of exactly the asked size', async () => {
+  it('serves an SVG of exactly the asked size, without its file name drawn on it', async () => {
     const path = t.app.lumora.ctx.pic(640, 480, 'pen-12', 200);
     expect(path).toBe('/img/pic/640x480/pen-12.svg?h=200');
     const res = await t.inject(path);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.body).toMatch(/^<svg [^>]*width="640" height="480"/);
-    expect(res.body).toContain('>pen-12</text>');
+    expect(res.body).not.toContain('pen-12');
     expect(res.body).toContain('hsl(200,');
   });
 
