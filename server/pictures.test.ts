@@ -112,6 +112,17 @@ describe('picture drawing', () => {
   });
 
   it.each([
+    ['head-3', '<circle'],
+    ['report-12', '检测报告'],
+    ['cert-99-0', '授权经销证书'],
+    ['album-4', 'Lumora'],
+  ])('a picture %s that names no seeded row still shows its kind (%s)', (label, shows) => {
+    const svg = picSvg(300, 400, label, 120);
+    expect(svg).toContain(shows);
+    expect(svg).not.toContain(label);
+  });
+
+  it.each([
     ['Zuno 轮胎笔 M101', true, 'tyre'],
     ['Lumo 油漆笔 M102', true, 'paint'],
     ['Pica 工业记号笔 M103', true, 'marker'],

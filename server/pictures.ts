@@ -82,7 +82,8 @@ export type PictureSubject =
   | { kind: 'icon'; n: number }
   | { kind: 'badge'; text: string }
   | { kind: 'person' }
-  | { kind: 'certificate'; brand: string };
+  /** A document: a dealer certificate by default, or a report cover with its own heading. */
+  | { kind: 'certificate'; brand: string; heading?: string };
 
 /** Which drawing a product title asks for; the first match wins, so the specific words come first. */
 const SHAPE_WORDS: [RegExp, ProductShape][] = [
@@ -505,12 +506,18 @@ function badgePicture(w: number, h: number, label: string): string {
   );
 }
 
-function certificatePicture(w: number, h: number, hv: number, brand: string): string {
+function certificatePicture(
+  w: number,
+  h: number,
+  hv: number,
+  brand: string,
+  heading = '授权经销证书',
+): string {
   const font = ` text-anchor="middle" font-family="${FONT}"`;
   return (
     `<rect width="${w}" height="${h}" fill="#fdfaf2"/>` +
     `<rect x="${r(w * 0.05)}" y="${r(h * 0.04)}" width="${r(w * 0.9)}" height="${r(h * 0.92)}" fill="none" stroke="hsl(${hv},55%,40%)" stroke-width="${r(w * 0.012)}"/>` +
-    text(w / 2, h * 0.2, w * 0.08, '#8a6d1f', '授权经销证书', ` font-weight="700"${font}`) +
+    text(w / 2, h * 0.2, w * 0.08, '#8a6d1f', heading, ` font-weight="700"${font}`) +
     text(w / 2, h * 0.36, w * 0.07, '#333', brand.split('/')[0]!, ` font-weight="700"${font}`) +
     [0.46, 0.52, 0.58, 0.64]
       .map(
@@ -527,6 +534,10 @@ function certificatePicture(w: number, h: number, hv: number, brand: string): st
 function fallbackSubject(label: string, hv: number): PictureSubject {
   if (/^(head|agent)-/.test(label)) return { kind: 'person' };
   if (/^cert-/.test(label)) return { kind: 'certificate', brand: 'Lumora' };
+  if (/^report-/.test(label)) return { kind: 'certificate', brand: 'Lumora', heading: '检测报告' };
+  // album and case pictures show the shop's pen from another side each
+  if (/^(album|case)-/.test(label))
+    return { kind: 'product', view: hv % 4, shape: 'marker', colour: `hsl(${hv},70%,45%)`, brand: 'Lumora' };
   return { kind: 'product', view: 0, shape: 'marker', colour: `hsl(${hv},70%,45%)`, brand: 'Lumora' };
 }
 
@@ -560,7 +571,7 @@ export function picSvg(
       body = personPicture(w, h, hueValue);
       break;
     case 'certificate':
-      body = certificatePicture(w, h, hueValue, s.brand);
+      body = certificatePicture(w, h, hueValue, s.brand, s.heading);
       break;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
