@@ -216,12 +216,12 @@ function penScene(look: ProductLook, view: number): string {
     case 2:
       // the tip at twice the size, writing a stroke
       return (
-        `<path d="M60 430c80-60 150 40 230-20s140 10 250-40" fill="none" stroke="${look.colour}" stroke-width="26" stroke-linecap="round"/>` +
-        place(pen(look, 900, false), -290, 180, 30)
+        `<path d="M330 335c60-10 90 60 150 40s60-40 90-30" fill="none" stroke="${look.colour}" stroke-width="26" stroke-linecap="round"/>` +
+        place(pen(look, 600, false), -333, -129, 35, 1.6)
       );
     case 3:
       return [-22, -6, 10]
-        .map((a, i) => place(pen(look, len, true), 300 - len * 0.6 + i * 12, 200 + i * 110, a, 1.25))
+        .map((a, i) => place(pen(look, len, true), 300 - len * 0.55 + i * 12, 210 + i * 105, a, 1.1))
         .join('');
     default:
       return place(pen(look, len, true), 300 - len * 0.58, 390, -28, 1.35);
@@ -311,6 +311,8 @@ function goodsScene(look: ProductLook, view: number): string {
         ).join('') +
         text(300, 420, 28, '#666', 'SN 0098 7421', ` text-anchor="middle" font-family="monospace"`);
   }
+  // the close-up shows where the brand is printed
+  const [fx, fy] = BRAND_SPOT[shape] ?? [300, 300];
   switch (view % 4) {
     case 1:
       return `<g transform="rotate(-12 300 300)">${body}</g>`;
@@ -319,7 +321,7 @@ function goodsScene(look: ProductLook, view: number): string {
       return (
         `<g transform="translate(40 120) scale(.55)">${body}</g>` +
         `<clipPath id="d"><circle cx="420" cy="300" r="150"/></clipPath>` +
-        `<g clip-path="url(#d)"><rect width="600" height="600" fill="#fff"/><g transform="translate(-180 -300) scale(2)">${body}</g></g>` +
+        `<g clip-path="url(#d)"><rect width="600" height="600" fill="#fff"/><g transform="translate(${420 - 2 * fx} ${300 - 2 * fy}) scale(2)">${body}</g></g>` +
         `<circle cx="420" cy="300" r="150" fill="none" stroke="${colour}" stroke-width="8"/>`
       );
     case 3:
@@ -328,6 +330,15 @@ function goodsScene(look: ProductLook, view: number): string {
       return body;
   }
 }
+
+const BRAND_SPOT: Partial<Record<ProductShape, [number, number]>> = {
+  printer: [300, 440],
+  tape: [300, 290],
+  glove: [290, 500],
+  meter: [300, 420],
+  sleeve: [300, 240],
+  label: [300, 200],
+};
 
 const PEN_SHAPES: ProductShape[] = ['marker', 'paint', 'tyre', 'whiteboard', 'deep'];
 
