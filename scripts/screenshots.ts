@@ -1,7 +1,7 @@
 // `npm run screenshots`: takes the main screens from the seeded stand-in in chromium at 375 x 812
 // and writes them to docs/screenshots/ for the README, from a fresh build of today's code.
 //
-// The screens are reached as a customer reaches them (log in, open a pen, add it, settle, pay),
+// The screens are reached as a customer reaches them (open a pen, add it, log in, settle, pay),
 // and each picture waits for its content, its pictures and its transitions, not for a fixed time,
 // so the script keeps working while the screens change.
 import { spawnSync } from 'node:child_process';
@@ -115,78 +115,93 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/`);
-    const tabs = page.locator('.foot-nav__item');
+    // The product page's cart button opens a second main page, so a tab is looked up on the top one.
+    const tab = (n: number) => top(page).locator('.foot-nav__item').nth(n);
 
-    // Home
-    await top(page).locator('.hot-products__item').first().waitFor({ timeout: STEP_TIMEOUT });
-    await save(page, 'home', optimise);
+    const saved: string[] = [];
+    /** Reaches one screen and saves it; a screen that cannot be reached names itself and what was saved. */
+    const screen = async (name: string, reach: () => Promise<void>) => {
+      try {
+        await reach();
+      } catch (err) {
+        const why = err instanceof Error ? err.message.split('\n')[0] : String(err);
+        throw new Error(
+          `could not reach the ${name} screen (saved so far: ${saved.join(', ') || 'none'}): ${why}`,
+        );
+      }
+      await save(page, name, optimise);
+      saved.push(name);
+    };
 
-    // Member tab, logged in with the password
-    await tabs.nth(4).tap();
-    await top(page).locator('.user-head__login').tap();
-    await routeIs(page, '/pages/login/login');
-    const login = top(page);
-    await login.locator('.login-phone').fill(CUSTOMER.mobile);
-    await login.locator('.login-password').fill(CUSTOMER.password);
-    await login.locator('.login-agree__box').tap();
-    await login.locator('.login-submit').tap();
-    await top(page).locator('.user-head__netname').waitFor({ timeout: STEP_TIMEOUT });
-    await page
-      .locator('.van-toast')
-      .first()
-      .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT })
-      .catch(() => {});
-    await save(page, 'member', optimise);
+    await screen('home', async () => {
+      await top(page).locator('.hot-products__item').first().waitFor({ timeout: STEP_TIMEOUT });
+    });
 
-    // Pen list from the home shortcut "书写标记"
-    await tabs.nth(0).tap();
-    await top(page).locator('.menu-list__cell').first().tap();
-    await routeIs(page, '/pages/productList/productList');
-    await top(page).locator('.goods-card').nth(5).waitFor({ timeout: STEP_TIMEOUT });
-    await save(page, 'pen-list', optimise);
+    // The screens that need no login come first, so a changed login page costs the fewest pictures.
+    await screen('pen-list', async () => {
+      await top(page).locator('.menu-list__cell').first().tap(); // "书写标记"
+      await routeIs(page, '/pages/productList/productList');
+      await top(page).locator('.goods-card').nth(5).waitFor({ timeout: STEP_TIMEOUT });
+    });
 
-    // Product page of the first card
-    await top(page).locator('.goods-card').first().tap();
-    await routeIs(page, '/pages/detail/detail');
-    const detail = top(page);
-    await page.waitForFunction(
-      () => !!document.querySelector('.page-host.is-top .detail-names__name')?.textContent?.trim(),
-      undefined,
-      { timeout: STEP_TIMEOUT },
-    );
-    await save(page, 'product', optimise);
+    await screen('product', async () => {
+      await top(page).locator('.goods-card').first().tap();
+      await routeIs(page, '/pages/detail/detail');
+      await page.waitForFunction(
+        () => !!document.querySelector('.page-host.is-top .detail-names__name')?.textContent?.trim(),
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+    });
 
-    // Add two to the cart, then the cart tab
-    await detail.locator('.detail-foot__add').tap();
-    const popup = detail.locator('.size-popup');
-    await popup.waitFor();
-    await popup.locator('.van-stepper__plus').tap();
-    await popup.locator('.size-popup__add').tap();
-    await popup.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
-    await detail.locator('.detail-foot__cart').tap();
-    const cart = top(page).locator('.tab-shopcart');
-    await cart.locator('.cart-row').first().waitFor({ timeout: STEP_TIMEOUT });
-    await save(page, 'cart', optimise);
+    await screen('cart', async () => {
+      const detail = top(page);
+      await detail.locator('.detail-foot__add').tap();
+      const popup = detail.locator('.size-popup');
+      await popup.waitFor({ timeout: STEP_TIMEOUT });
+      await popup.locator('.van-stepper__plus').tap();
+      await popup.locator('.size-popup__add').tap();
+      await popup.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+      await detail.locator('.detail-foot__cart').tap();
+      await top(page).locator('.tab-shopcart .cart-row').first().waitFor({ timeout: STEP_TIMEOUT });
+    });
 
-    // Settlement with the default address
-    await cart.locator('.cart-bar__settle').tap();
-    await routeIs(page, '/pages/settlement/settlement');
-    const st = top(page);
-    await st.locator('.st-address__who').waitFor({ timeout: STEP_TIMEOUT });
-    await page.waitForFunction(
-      () =>
-        document.querySelector('.page-host.is-top .st-row--coupon .st-row__value')?.textContent !==
-        '加载优惠券',
-      undefined,
-      { timeout: STEP_TIMEOUT },
-    );
-    await save(page, 'settlement', optimise);
+    await screen('member', async () => {
+      await tab(4).tap();
+      await top(page).locator('.user-head__login').tap();
+      await routeIs(page, '/pages/login/login');
+      const login = top(page);
+      await login.locator('.login-phone').fill(CUSTOMER.mobile);
+      await login.locator('.login-password').fill(CUSTOMER.password);
+      await login.locator('.login-agree__box').tap();
+      await login.locator('.login-submit').tap();
+      await top(page).locator('.user-head__netname').waitFor({ timeout: STEP_TIMEOUT });
+    });
 
-    // Payment of the submitted order
-    await st.locator('.st-submit__btn').tap();
-    await routeIs(page, '/pages/settlement/orderpay');
-    await top(page).locator('.op-head__number').filter({ hasText: /\d/ }).waitFor({ timeout: STEP_TIMEOUT });
-    await save(page, 'payment', optimise);
+    await screen('settlement', async () => {
+      await tab(3).tap();
+      const cart = top(page).locator('.tab-shopcart');
+      await cart.locator('.cart-row').first().waitFor({ timeout: STEP_TIMEOUT });
+      await cart.locator('.cart-bar__settle').tap();
+      await routeIs(page, '/pages/settlement/settlement');
+      await top(page).locator('.st-address__who').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.page-host.is-top .st-row--coupon .st-row__value')?.textContent !==
+          '加载优惠券',
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+    });
+
+    await screen('payment', async () => {
+      await top(page).locator('.st-submit__btn').tap();
+      await routeIs(page, '/pages/settlement/orderpay');
+      await top(page)
+        .locator('.op-head__number')
+        .filter({ hasText: /\d/ })
+        .waitFor({ timeout: STEP_TIMEOUT });
+    });
   } finally {
     await browser.close();
     await server.close();
