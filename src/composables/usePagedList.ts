@@ -1,0 +1,244 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { store } from '@/store';
+import { onLoad, onPullDownRefresh, onReachBottom, onUnload, usePage } from '@/runtime';
+
+// A list that is loaded page by page. One page is asked for at a time; every reset (a new filter or
+// sort, a pull-down, leaving the page) starts a new generation, and a reply or a pending timer of an
+// older generation is dropped, so the entries of two queries never mix.
+
+/** "idle" between pages, "loading" while a page is asked for, "done" at the end, "error" after a failed page. */
+export type PagedState = 'idle' | 'loading' | 'done' | 'error';
+
+/** One page as the screen read it. */
+export interface PagedReply<T> {
+  items: readonly T[];
+  /** The number of pages; without it the list ends with an empty page. */
+  pagecount?: number;
+  /** The page's entries take the place of those shown instead of following them. */
+  replace?: boolean;
+}
+
+/** Where the entries live: a list of the page, or one of the store's lists. */
+export interface PagedListSource<T> {
+  readonly items: readonly T[];
+  append(items: readonly T[]): void;
+  replace(items: readonly T[]): void;
+  /** Empties the list (a store list also goes back to its page 1). */
+  clear(): void;
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page (1-based): its entries, or null when the request failed. */
+  fetch: (page: number) => Promise<PagedReply<T> | null>;
+  /**
+   * Where the entries live.
+   * @default a list of its own (`localList()`)
+   */
+  source?: PagedListSource<T>;
+  /**
+   * Asks for page 1 in the page's load hook; false leaves the first `reset()` to the screen.
+   * @default true
+   */
+  immediate?: boolean;
+  /**
+   * Asks for the next page when the page's bottom is reached (the runtime's hook).
+   * @default true
+   */
+  loadOnBottom?: boolean;
+  /**
+   * Reloads from page 1 on the page's pull-down refresh and ends the refresh at once.
+   * @default true
+   */
+  refreshOnPullDown?: boolean;
+  /**
+   * Wraps the bottom reach, e.g. in a throttle shared by the screen's instances.
+   * @default runs it at once
+   */
+  throttle?: (fn: () => void) => void;
+  /**
+   * Milliseconds from a bottom reach to the request of the next page.
+   * @default 0
+   */
+  moreDelay?: number;
+  /**
+   * After a failed further page the page number goes back, so the next bottom asks for it again;
+   * false moves past the failed page instead.
+   * @default true
+   */
+  retryFailedPage?: boolean;
+  /**
+   * Told the number of the page being asked for, and of the page the list is back on after a
+   * failure; a store list keeps it in its parameters.
+   * @default nothing
+   */
+  onPage?: (page: number) => void;
+  /**
+   * Called on a bottom reach when no page is left.
+   * @default nothing
+   */
+  onEnd?: () => void;
+}
+
+export interface PagedList<T> {
+  items: ComputedRef<readonly T[]>;
+  state: Ref<PagedState>;
+  /** The last page asked for (0 before the first). */
+  page: Ref<number>;
+  /** The page total of the last reply that had one. */
+  pagecount: Ref<number | undefined>;
+  /** Whether a further page may be asked for. */
+  canLoadMore: ComputedRef<boolean>;
+  /** Empties the list and asks for page 1 after `delay` ms. */
+  reset(delay?: number): void;
+  /** Asks for the next page after `delay` ms when one is left and none is on its way. */
+  loadMore(delay?: number): void;
+}
+
+/** A list held by the screen itself. */
+export function localList<T>(): PagedListSource<T> {
+  const items = shallowRef<readonly T[]>([]);
+  return {
+    get items() {
+      return items.value;
+    },
+    append: (more) => void (items.value = [...items.value, ...more]),
+    replace: (page) => void (items.value = [...page]),
+    clear: () => void (items.value = []),
+  };
+}
+
+/** The store's paged lists, each with its commit names. */
+export const STORE_LISTS = {
+  pen: {
+    items: () => store.state.productList,
+    clear: () => store.commit('REMOVE_PRODUCT_LIST'),
+    append: (list) => void store.dispatch('ADD_PRODUCT_LIST', { screenParams: store.state.screenParams, list }),
+  },
+  gyp: {
+    items: () => store.state.gypStore.productList,
+    clear: () => store.commit('REMOVE_GYP_PRODUCT_LIST'),
+    append: (list) => void store.dispatch('ADD_GYP_PRODUCT_LIST', { gypParams: store.state.gypStore.gypParams, list }),
+  },
+  case: {
+    items: () => store.state.caseList,
+    clear: () => store.commit('REMOVE_CASE_LIST'),
+    append: (list) => void store.dispatch('ADD_CASE_LIST', { CaseParams: store.state.CaseParams, list }),
+  },
+} satisfies Record<string, { items: () => readonly unknown[]; clear(): void; append(list: never[]): void }>;
+
+type StoreLists = typeof STORE_LISTS;
+type StoreItem<K extends keyof StoreLists> = ReturnType<StoreLists[K]['items']>[number];
+
+/** One of the store's lists: `productList` of the pen list, the industrial list's, or `caseList`. */
+export function storeList<K extends keyof StoreLists>(kind: K): PagedListSource<StoreItem<K>> {
+  const s = STORE_LISTS[kind] as unknown as {
+    items: () => readonly StoreItem<K>[];
+    clear(): void;
+    append(list: readonly StoreItem<K>[]): void;
+  };
+  return {
+    get items() {
+      return s.items();
+    },
+    append: (list) => s.append(list),
+    replace: (list) => {
+      s.clear();
+      s.append(list);
+    },
+    clear: () => s.clear(),
+  };
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const {
+    fetch,
+    source = localList<T>(),
+    immediate = true,
+    loadOnBottom = true,
+    refreshOnPullDown = true,
+    throttle = (fn) => fn(),
+    moreDelay = 0,
+    retryFailedPage = true,
+    onPage,
+    onEnd,
+  } = options;
+  const page = usePage();
+
+  const state = ref<PagedState>('idle');
+  const current = ref(0);
+  const pagecount = ref<number | undefined>();
+  const lastEmpty = ref(false);
+  // Until a page of this query arrived, a bottom asks for nothing: a failed first page waits for a reset.
+  const loaded = ref(false);
+  // Bumped by every reset: whatever was asked for before it belongs to another query.
+  let generation = 0;
+  let closed = false;
+
+  const items = computed(() => source.items);
+
+  const canLoadMore = computed(() => {
+    if (state.value === 'loading' || !loaded.value || lastEmpty.value) return false;
+    return pagecount.value === undefined || pagecount.value > current.value;
+  });
+
+  async function ask(n: number, g: number): Promise<void> {
+    onPage?.(n);
+    const reply = await fetch(n).catch(() => null);
+    if (closed || g !== generation) return;
+    if (!reply) {
+      state.value = 'error';
+      if (n > 1 && retryFailedPage) {
+        current.value = n - 1;
+        onPage?.(n - 1);
+      }
+      return;
+    }
+    if (typeof reply.pagecount === 'number' && Number.isFinite(reply.pagecount)) pagecount.value = reply.pagecount;
+    lastEmpty.value = reply.items.length === 0;
+    loaded.value = true;
+    if (reply.replace) source.replace(reply.items);
+    else source.append(reply.items);
+    state.value = lastEmpty.value || (pagecount.value !== undefined && pagecount.value <= n) ? 'done' : 'idle';
+  }
+
+  function start(n: number, delay: number): void {
+    const g = generation;
+    state.value = 'loading';
+    current.value = n;
+    if (delay <= 0) void ask(n, g);
+    else
+      setTimeout(() => {
+        if (!closed && g === generation) void ask(n, g);
+      }, delay);
+  }
+
+  function reset(delay = 0): void {
+    generation++;
+    source.clear();
+    pagecount.value = undefined;
+    lastEmpty.value = false;
+    loaded.value = false;
+    start(1, delay);
+  }
+
+  function loadMore(delay = moreDelay): void {
+    if (closed) return;
+    if (canLoadMore.value) start(current.value + 1, delay);
+    else if (state.value === 'done') onEnd?.();
+  }
+
+  if (immediate) onLoad(() => reset());
+  if (loadOnBottom) onReachBottom(() => throttle(() => loadMore()));
+  if (refreshOnPullDown)
+    onPullDownRefresh(() => {
+      reset();
+      page.stopPullDownRefresh();
+    });
+  onUnload(() => {
+    closed = true;
+    generation++;
+    source.clear();
+  });
+
+  return { items, state, page: current, pagecount, canLoadMore, reset, loadMore };
+}
