@@ -7,7 +7,8 @@ import { usePagedList, type PagedList, type PagedListOptions, type PagedReply } 
 /** A page whose replies the test hands out one by one, in any order. */
 function pages() {
   const asked: { page: number; answer: (r: PagedReply<string> | null) => void }[] = [];
-  const fetch = (page: number) => new Promise<PagedReply<string> | null>((answer) => asked.push({ page, answer }));
+  const fetch = (page: number) =>
+    new Promise<PagedReply<string> | null>((answer) => asked.push({ page, answer }));
   const reply = (i: number, pagecount: number | undefined, n = 2) =>
     asked[i].answer({ items: Array.from({ length: n }, (_, k) => `p${asked[i].page}-${k}`), pagecount });
   return { asked, fetch, reply };
@@ -16,7 +17,13 @@ function pages() {
 function fakePage(): PageContext {
   const ctx = shallowReactive({
     query: {},
-    hooks: { show: new Set(), hide: new Set(), pageScroll: new Set(), reachBottom: new Set(), pullDownRefresh: new Set() },
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      pageScroll: new Set(),
+      reachBottom: new Set(),
+      pullDownRefresh: new Set(),
+    },
     run(name: keyof PageContext['hooks']) {
       for (const fn of [...ctx.hooks[name]]) fn();
     },
@@ -138,23 +145,26 @@ describe('usePagedList', () => {
   it.each([
     { retryFailedPage: true, next: [1, 2, 2], shown: ['p1-0', 'p1-1', 'p2-0', 'p2-1'] },
     { retryFailedPage: false, next: [1, 2, 3], shown: ['p1-0', 'p1-1', 'p3-0', 'p3-1'] },
-  ])('a failed further page keeps the entries (retryFailedPage $retryFailedPage)', async ({ retryFailedPage, next, shown }) => {
-    const p = pages();
-    const onPage = vi.fn();
-    const { list, settle, bottom } = host({ fetch: p.fetch, retryFailedPage, onPage });
-    p.reply(0, 5);
-    await settle();
-    bottom();
-    p.asked[1].answer(null);
-    await settle();
-    expect([list.state.value, list.items.value]).toEqual(['error', ['p1-0', 'p1-1']]);
-    bottom();
-    p.reply(2, 5);
-    await settle();
-    expect(p.asked.map((a) => a.page)).toEqual(next);
-    expect(list.items.value).toEqual(shown);
-    if (retryFailedPage) expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2]);
-  });
+  ])(
+    'a failed further page keeps the entries (retryFailedPage $retryFailedPage)',
+    async ({ retryFailedPage, next, shown }) => {
+      const p = pages();
+      const onPage = vi.fn();
+      const { list, settle, bottom } = host({ fetch: p.fetch, retryFailedPage, onPage });
+      p.reply(0, 5);
+      await settle();
+      bottom();
+      p.asked[1].answer(null);
+      await settle();
+      expect([list.state.value, list.items.value]).toEqual(['error', ['p1-0', 'p1-1']]);
+      bottom();
+      p.reply(2, 5);
+      await settle();
+      expect(p.asked.map((a) => a.page)).toEqual(next);
+      expect(list.items.value).toEqual(shown);
+      if (retryFailedPage) expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2]);
+    },
+  );
 
   it('a failed first page asks for no further one until a reset', async () => {
     const p = pages();

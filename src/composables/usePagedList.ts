@@ -112,12 +112,14 @@ export const STORE_LISTS = {
   pen: {
     items: () => store.state.productList,
     clear: () => store.commit('REMOVE_PRODUCT_LIST'),
-    append: (list) => void store.dispatch('ADD_PRODUCT_LIST', { screenParams: store.state.screenParams, list }),
+    append: (list) =>
+      void store.dispatch('ADD_PRODUCT_LIST', { screenParams: store.state.screenParams, list }),
   },
   gyp: {
     items: () => store.state.gypStore.productList,
     clear: () => store.commit('REMOVE_GYP_PRODUCT_LIST'),
-    append: (list) => void store.dispatch('ADD_GYP_PRODUCT_LIST', { gypParams: store.state.gypStore.gypParams, list }),
+    append: (list) =>
+      void store.dispatch('ADD_GYP_PRODUCT_LIST', { gypParams: store.state.gypStore.gypParams, list }),
   },
   case: {
     items: () => store.state.caseList,
@@ -193,12 +195,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
       return;
     }
-    if (typeof reply.pagecount === 'number' && Number.isFinite(reply.pagecount)) pagecount.value = reply.pagecount;
+    if (typeof reply.pagecount === 'number' && Number.isFinite(reply.pagecount))
+      pagecount.value = reply.pagecount;
     lastEmpty.value = reply.items.length === 0;
     loaded.value = true;
     if (reply.replace) source.replace(reply.items);
     else source.append(reply.items);
-    state.value = lastEmpty.value || (pagecount.value !== undefined && pagecount.value <= n) ? 'done' : 'idle';
+    state.value =
+      lastEmpty.value || (pagecount.value !== undefined && pagecount.value <= n) ? 'done' : 'idle';
   }
 
   function start(n: number, delay: number): void {

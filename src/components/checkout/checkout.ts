@@ -1,7 +1,7 @@
 import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store, type ShopcartItem } from '@/store';
-import { onUnload, redirectTo } from '@/runtime';
+import { redirectTo } from '@/runtime';
 
 // What the checkout screens share: the member's login headers, reply truthiness, the JSON form of a
 // cart line, and the cart lines each order was made of.
@@ -117,16 +117,6 @@ export function removeOrderedLines(lines: readonly OrderedLine[]): void {
 /** Forgets every remembered order (tests start each app afresh). */
 export function resetOrderMemory(): void {
   orderedLines.clear();
-}
-
-/**
- * Whether the calling page is still open. A reply or a timer that lands after its page closed must
- * not navigate: it would replace whatever page the member is on by then.
- */
-export function usePageAlive(): () => boolean {
-  let alive = true;
-  onUnload(() => (alive = false));
-  return () => alive;
 }
 
 /**
