@@ -162,7 +162,7 @@ describe('usePagedList', () => {
       await settle();
       expect(p.asked.map((a) => a.page)).toEqual(next);
       expect(list.items.value).toEqual(shown);
-      if (retryFailedPage) expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2]);
+      if (retryFailedPage) expect(onPage.mock.calls.map((c) => c[0])).toEqual([2, 1, 2]);
     },
   );
 

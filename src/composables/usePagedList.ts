@@ -28,8 +28,11 @@ export interface PagedListSource<T> {
 }
 
 export interface PagedListOptions<T> {
-  /** Asks for one page (1-based): its entries, or null when the request failed. */
-  fetch: (page: number) => Promise<PagedReply<T> | null>;
+  /**
+   * Asks for one page (1-based): its entries, or null when the request failed. `current` tells
+   * whether the reply still belongs to the list's query (a screen shows nothing of one that does not).
+   */
+  fetch: (page: number, current: () => boolean) => Promise<PagedReply<T> | null>;
   /**
    * Where the entries live.
    * @default a list of its own (`localList()`)
@@ -67,8 +70,8 @@ export interface PagedListOptions<T> {
    */
   retryFailedPage?: boolean;
   /**
-   * Told the number of the page being asked for, and of the page the list is back on after a
-   * failure; a store list keeps it in its parameters.
+   * Told the number of a further page being asked for, and of the page the list is back on after
+   * a failed one; a store list keeps it in its parameters.
    * @default nothing
    */
   onPage?: (page: number) => void;
@@ -184,8 +187,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   });
 
   async function ask(n: number, g: number): Promise<void> {
-    onPage?.(n);
-    const reply = await fetch(n).catch(() => null);
+    if (n > 1) onPage?.(n);
+    const reply = await fetch(n, () => !closed && g === generation).catch(() => null);
     if (closed || g !== generation) return;
     if (!reply) {
       state.value = 'error';

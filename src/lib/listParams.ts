@@ -26,8 +26,33 @@ export interface FilterPosition {
   list: string;
   /** The selection field on the page. */
   selection: string;
-  /** The tab that shows the chosen entry's name, with its default caption. */
-  tab?: { field: CaptionField; caption: string };
+  /** The tab that shows the chosen entry's name, with its default caption, and its top panel. */
+  tab?: FilterTab;
+  /** The drawer section of this position. */
+  section?: FilterSection;
+  /** The drawer's "重置" leaves this position as it is. */
+  keepOnReset?: boolean;
+}
+
+export interface FilterTab {
+  field: CaptionField;
+  caption: string;
+  /** The tab's number, which names its panel (the sort tab is 0). */
+  n: number;
+  /** The panel's rows: the options reply's list ("reply", none until it arrives) or the page's options. */
+  rows: 'reply' | 'options';
+  /** Where "确定" reads the caption: the panel's rows or the page's options. */
+  captionFrom: 'rows' | 'options';
+}
+
+export interface FilterSection {
+  title: string;
+  /** The key of the section's open count: the rows shown, 3 or all ("全部"). */
+  open: string;
+  /** The open count at first. */
+  shown: number;
+  /** A row picked here also captions the position's tab with the row's whole name. */
+  captions?: boolean;
 }
 
 export interface ListForm {
@@ -42,26 +67,51 @@ const pos = (
   field: string,
   list: string,
   selection: string,
-  tab?: FilterPosition['tab'],
-): FilterPosition => ({
-  field,
-  list,
-  selection,
-  tab,
+  more: Pick<FilterPosition, 'tab' | 'section' | 'keepOnReset'> = {},
+): FilterPosition => ({ field, list, selection, ...more });
+
+const tab = (
+  field: CaptionField,
+  caption: string,
+  n: number,
+  rows: FilterTab['rows'],
+  captionFrom: FilterTab['captionFrom'],
+): FilterTab => ({ field, caption, n, rows, captionFrom });
+
+const section = (title: string, open: string, shown = 3, captions = false): FilterSection => ({
+  title,
+  open,
+  shown,
+  captions,
 });
 
 export const PEN_FORM: ListForm = {
   filters: [
-    pos('brandId', 'brandList', 'selectBrandIndex', { field: 'brandTitle', caption: '品牌' }),
-    pos('sizeId', 'sizeList', 'sizeActiveIndex', { field: 'SizeTitle', caption: '颜色' }),
-    pos('modellingId', 'modelingList', 'selectModeIndex', { field: 'modeTitle', caption: '行业' }),
-    pos('technologyId', 'technologyList', 'tecActiveIndex', { field: 'tecTitle', caption: '性质' }),
-    pos('srimId', 'rimSurfaceList', 'srimSurfaceActiveIndex'),
-    pos('priceId', 'priceList', 'priceActiveIndex'),
-    pos('paintingId', 'paintingList', 'paintingActiveIndex'),
-    pos('colorId', 'colorList', 'colorActiveIndex'),
-    pos('sharpId', 'sharpList', 'sharpActiveIndex'),
-    pos('chandiId', 'chandiList', 'chandiActiveIndex'),
+    pos('brandId', 'brandList', 'selectBrandIndex', {
+      tab: tab('brandTitle', '品牌', 1, 'reply', 'options'),
+      keepOnReset: true,
+    }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', {
+      tab: tab('SizeTitle', '颜色', 3, 'reply', 'rows'),
+      section: section('颜色', 'sizeOpenIndex', 3, true),
+    }),
+    pos('modellingId', 'modelingList', 'selectModeIndex', {
+      tab: tab('modeTitle', '行业', 2, 'reply', 'options'),
+    }),
+    pos('technologyId', 'technologyList', 'tecActiveIndex', {
+      tab: tab('tecTitle', '性质', 4, 'options', 'options'),
+      section: section('性质', 'tecOpenIndex'),
+    }),
+    pos('srimId', 'rimSurfaceList', 'srimSurfaceActiveIndex', {
+      section: section('功能', 'rimSurfaceOpenIndex'),
+    }),
+    pos('priceId', 'priceList', 'priceActiveIndex', { section: section('价格', 'priceOpenIndex') }),
+    pos('paintingId', 'paintingList', 'paintingActiveIndex', {
+      section: section('线幅(mm)', 'paintingOpenIndex'),
+    }),
+    pos('colorId', 'colorList', 'colorActiveIndex', { section: section('墨水特性', 'colorOpenIndex') }),
+    pos('sharpId', 'sharpList', 'sharpActiveIndex', { section: section('笔尖形状', 'sharpOpenIndex') }),
+    pos('chandiId', 'chandiList', 'chandiActiveIndex', { section: section('产地', 'chandiOpenIndex') }),
   ],
   count: 12,
   defaultText: '0-0-0-0-0-0-0-0-0-0-0-1',
@@ -69,10 +119,20 @@ export const PEN_FORM: ListForm = {
 
 export const GYP_FORM: ListForm = {
   filters: [
-    pos('brandId', 'brandList', 'selectBrandIndex', { field: 'brandTitle', caption: '品牌' }),
-    pos('sizeId', 'sizeList', 'sizeActiveIndex', { field: 'SizeTitle', caption: '品类' }),
-    pos('modellingId', 'modelingList', 'selectModeIndex', { field: 'modeTitle', caption: '价格' }),
-    pos('technologyId', 'technologyList', 'tecActiveIndex', { field: 'tecTitle', caption: '产地' }),
+    pos('brandId', 'brandList', 'selectBrandIndex', {
+      tab: tab('brandTitle', '品牌', 1, 'reply', 'options'),
+      section: section('品牌', 'sizeOpenIndex', 20, true),
+    }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', {
+      tab: tab('SizeTitle', '品类', 3, 'reply', 'rows'),
+      section: section('品类', 'tecOpenIndex', 23, true),
+    }),
+    pos('modellingId', 'modelingList', 'selectModeIndex', {
+      tab: tab('modeTitle', '价格', 2, 'reply', 'options'),
+    }),
+    pos('technologyId', 'technologyList', 'tecActiveIndex', {
+      tab: tab('tecTitle', '产地', 4, 'options', 'options'),
+    }),
   ],
   count: 6,
   defaultText: '0-0-0-0-0-1',

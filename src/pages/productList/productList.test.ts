@@ -261,7 +261,8 @@ describe('sorting and filtering', () => {
 
     await tap(tab(1));
     await tap(findAll('.pen-list__rows .pen-list__row')[1]);
-    expect(params()).toBe('12-0-0-0-0-0-0-0-0-0-0-1');
+    // A picked row waits for "确定" before it reaches the parameters.
+    expect(params()).toBe(`${Q0}-1`);
     expect(s.sent).toHaveLength(1);
     await tap(panelButton('确定'));
     expect(tab(1).text()).toBe('凯墨');
@@ -280,6 +281,67 @@ describe('sorting and filtering', () => {
     expect(tab(1).text()).toBe('品牌');
     await tick(50);
     expect(s.sent.at(-1)!.parament).toBe('0-0-202-0-0-0-0-0-0-0-0-1');
+  });
+});
+
+describe('only confirmed choices reach the parameters', () => {
+  const pickKelmo = async () => {
+    await tap(tab(1));
+    await tap(findAll('.pen-list__rows .pen-list__row')[1]);
+  };
+  it.each([
+    ['a mask tap', () => tap(find('.pen-list__mask'))],
+    ['a second tap on its tab', () => tap(tab(1))],
+    [
+      '"确定" on another tab’s panel',
+      async () => {
+        await tap(tab(3));
+        await tap(findAll('.pen-list__rows .pen-list__row')[0]);
+        await tap(panelButton('确定'));
+        await tick(50);
+      },
+    ],
+  ])('a brand row dismissed by %s is not sent with the next page', async (_n, dismiss) => {
+    const s = shop();
+    await open(s.http);
+    await pickKelmo();
+    await dismiss();
+    expect(tab(1).text()).toBe('品牌');
+    bottom();
+    await tick(150);
+    expect(s.sent.at(-1)!.parament.split('-')[0]).toBe('0');
+    expect(new Set(subids().map((id) => id.split('/')[0].split('-')[0]))).toEqual(new Set(['0']));
+    await tap(tab(1));
+    expect(find('.pen-list__rows .pen-list__row.is-on').exists()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a sort row',
+      async () => {
+        await tap(tab(0));
+        await tap(findAll('.pen-list__sort .pen-list__row')[1]);
+        await tick(50);
+      },
+      '0-0-0-0-0-0-0-0-0-0-1-1',
+    ],
+    [
+      'a drawer filter',
+      async () => {
+        await tap(find('.pen-list__screen'));
+        await tap(section('笔尖形状').findAll('.pen-list__chip')[0]);
+        await tap(drawerButton('确定'));
+      },
+      '0-0-0-0-0-0-0-0-801-0-2-1',
+    ],
+  ])('a preset id that matches no option becomes "0" after %s', async (_n, change, parament) => {
+    const s = shop();
+    await open(s.http, '?id=99-0-0-0-0-0-0-0-0-0-2-1');
+    await change();
+    expect(s.sent.map((r) => r.parament)).toEqual(['99-0-0-0-0-0-0-0-0-0-2-1', parament]);
+    bottom();
+    await tick(150);
+    expect(s.sent.at(-1)!.parament).toBe(parament.replace(/-1$/, '-2'));
   });
 });
 
