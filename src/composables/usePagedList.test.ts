@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, shallowReactive } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { PAGE_CONTEXT, type PageContext } from '@/runtime';
+import { fakePage, inPage } from '@/testing/fakePage';
 import { usePagedList, type PagedList, type PagedListOptions, type PagedReply } from './usePagedList';
 
 /** A page whose replies the test hands out one by one, in any order. */
@@ -12,25 +12,6 @@ function pages() {
   const reply = (i: number, pagecount: number | undefined, n = 2) =>
     asked[i].answer({ items: Array.from({ length: n }, (_, k) => `p${asked[i].page}-${k}`), pagecount });
   return { asked, fetch, reply };
-}
-
-function fakePage(): PageContext {
-  const ctx = shallowReactive({
-    query: {},
-    hooks: {
-      show: new Set(),
-      hide: new Set(),
-      pageScroll: new Set(),
-      reachBottom: new Set(),
-      pullDownRefresh: new Set(),
-    },
-    run(name: keyof PageContext['hooks']) {
-      for (const fn of [...ctx.hooks[name]]) fn();
-    },
-    refreshing: true,
-    stopPullDownRefresh: vi.fn(),
-  }) as unknown as PageContext;
-  return ctx;
 }
 
 let wrapper: VueWrapper | undefined;
@@ -50,7 +31,7 @@ function host(options: PagedListOptions<string>) {
         return () => h('div');
       },
     }),
-    { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } },
+    inPage(ctx),
   );
   const settle = async () => {
     await flushPromises();

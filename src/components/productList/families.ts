@@ -48,5 +48,5 @@ export const PEN_FAMILY: ListFamily = {
   typeID: 1,
   endText: '--底盘已经托底了--',
   throttle: createThrottle(),
-  logSource: 'pages/productList/productList.vue',
+  logSource: 'pages/productList/productList.vue:223',
 };

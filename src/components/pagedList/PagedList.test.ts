@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { fakePage, inPage } from '@/testing/fakePage';
+import type { PagedReply } from '@/composables/usePagedList';
+import PagedList from './PagedList.vue';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+interface Shop {
+  pagecount: number;
+  perPage: number;
+  failing: Set<number>;
+  asked: number[];
+  /** The most pages on their way at once. */
+  most: number;
+}
+
+function shop(
+  pagecount: number,
+  perPage = 2,
+): Shop & { fetch: (p: number) => Promise<PagedReply<string> | null> } {
+  let open = 0;
+  const s = { pagecount, perPage, failing: new Set<number>(), asked: [] as number[], most: 0 };
+  return Object.assign(s, {
+    fetch: async (page: number) => {
+      s.asked.push(page);
+      s.most = Math.max(s.most, ++open);
+      await new Promise((r) => setTimeout(r, 0));
+      open--;
+      if (s.failing.has(page)) return null;
+      return { items: Array.from({ length: s.perPage }, (_, i) => `p${page}-${i}`), pagecount: s.pagecount };
+    },
+  });
+}
+
+async function show(s: ReturnType<typeof shop>, props: Record<string, unknown> = {}) {
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(
+          PagedList<string>,
+          { fetch: s.fetch, ...props },
+          { item: ({ item }: { item: string }) => h('p', { class: 'entry' }, item) },
+        ),
+    }),
+    inPage(fakePage()),
+  );
+  await settle();
+}
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+const entries = () => wrapper!.findAll('.entry').map((e) => e.text());
+
+describe('PagedList', () => {
+  it('should ask for page 1 when started, then one page at a time while pagecount exceeds the page', async () => {
+    const s = shop(3);
+    await show(s);
+    expect(s.asked).toEqual([1, 2, 3]);
+    expect(s.most).toBe(1);
+    expect(entries()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1', 'p3-0', 'p3-1']);
+  });
+
+  it.each([
+    { endFrom: 6, shown: true },
+    { endFrom: 7, shown: false },
+  ])('should show the end text from $endFrom entries: $shown', async ({ endFrom, shown }) => {
+    await show(shop(3), { endFrom, endText: '--- 加载完 ---' });
+    expect(wrapper!.text().includes('--- 加载完 ---')).toBe(shown);
+  });
+
+  it('should show the empty tip for a list without entries', async () => {
+    const s = shop(0, 0);
+    await show(s, { emptyText: '没有报告' });
+    expect(wrapper!.find('.paged-list__empty').text()).toContain('没有报告');
+  });
+
+  it('should keep the entries after a failed page and ask for it again on a tap', async () => {
+    const s = shop(3);
+    s.failing.add(2);
+    await show(s, { errorText: '加载失败,点击重试' });
+    expect(entries()).toEqual(['p1-0', 'p1-1']);
+    expect(s.asked).toEqual([1, 2]);
+    s.failing.clear();
+    await wrapper!.find('.van-list__error-text').trigger('click');
+    await settle();
+    expect(s.asked).toEqual([1, 2, 2, 3]);
+    expect(entries()).toHaveLength(6);
+  });
+});
