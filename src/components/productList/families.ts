@@ -1,7 +1,10 @@
-import { store, type ScreenParams } from '@/store';
+import { store, type GypParams, type ScreenParams } from '@/store';
+import { log } from '@/runtime';
 import { createThrottle } from '@/api/throttle';
 import {
+  GYP_FORM,
   PEN_FORM,
+  defaultGypScreenData,
   defaultScreenData,
   type ListForm,
   type ParamsRecord,
@@ -49,4 +52,23 @@ export const PEN_FAMILY: ListFamily = {
   endText: '--底盘已经托底了--',
   throttle: createThrottle(),
   logSource: 'pages/productList/productList.vue:223',
+};
+
+export const GYP_FAMILY: ListFamily = {
+  form: GYP_FORM,
+  defaults: defaultGypScreenData,
+  list: 'gyp',
+  tabs: [1, 3, 4, 2],
+  params: () => store.state.gypStore.gypParams,
+  commit: (record) => {
+    log(record.listParams, 'pages/productList/ProductList_gyp.vue:1');
+    store.commit('CHANGE_GYP_PARAM', record as unknown as Partial<GypParams>);
+  },
+  optionsPath: '/gyp_selectpara.asp?action=demopara',
+  pagePath: '/Gyp_showtype.asp',
+  search: { placeholder: '搜索工业类 美工刀产品', index: 1 },
+  typeID: 2,
+  endText: '--已加载完--',
+  throttle: createThrottle(),
+  logSource: 'pages/productList/ProductList_gyp.vue:1',
 };
