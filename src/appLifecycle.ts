@@ -78,11 +78,17 @@ export async function onLaunch(): Promise<void> {
   const settings = getJson(hosts.apiHost + '/appsetting.asp', { action: 'getsetting' }).then((reply) => {
     const rec = listField(reply, 'rows')[0];
     if (rec && typeof rec === 'object') {
-      const themestyle = typeof rec.themestyle === 'string' ? rec.themestyle : String(rec.themestyle ?? '');
       app.torvanix_univerify = rec.univerify;
-      app.gettheme = themestyle;
-      platform.storage.set('themetorvanix', themestyle);
-      store.commit('CHANGE_THEME_PARAM', themestyle);
+      // A record without a theme keeps the stored one: writing "" would drop the promotion theme
+      // until the server names it again.
+      const received = rec.themestyle;
+      if (received === undefined || received === null) app.gettheme = store.state.Theme;
+      else {
+        const themestyle = typeof received === 'string' ? received : String(received);
+        app.gettheme = themestyle;
+        platform.storage.set('themetorvanix', themestyle);
+        store.commit('CHANGE_THEME_PARAM', themestyle);
+      }
     }
     screen.themebg = app.gettheme;
     screen.torvanix_univerify = app.torvanix_univerify;
