@@ -72,6 +72,7 @@ export async function onLaunch(): Promise<void> {
     screen.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
     screen.windowHeight = info.windowHeight;
     screen.windowWidth = info.windowWidth;
+    screen.platform = info.platform;
   });
   platform.push.onReceive(onPushReceive);
   platform.push.onClick(onPushClick);

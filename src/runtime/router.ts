@@ -49,26 +49,35 @@ function createContext(route: RouteDef, query: Record<string, string>): PageCont
     route,
     path: route.path,
     query,
-    hooks: { show: new Set(), hide: new Set(), pageScroll: new Set(), reachBottom: new Set(), pullDownRefresh: new Set() },
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      pageScroll: new Set(),
+      reachBottom: new Set(),
+      pullDownRefresh: new Set(),
+    },
     run(name, arg) {
       for (const fn of [...ctx.hooks[name]]) fn(arg);
     },
     refreshing: false,
+    // Through the reactive view, so the refresh head sees the change (the plain object would not tell it).
     stopPullDownRefresh() {
-      ctx.refreshing = false;
+      view.refreshing = false;
     },
     startPullDownRefresh() {
-      ctx.refreshing = true;
+      view.refreshing = true;
       ctx.run('pullDownRefresh');
     },
     pageScrollTo(scrollTop, duration = 300) {
       const el = ctx.el;
       if (!el) return;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+      if (typeof el.scrollTo === 'function')
+        el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
       else el.scrollTop = scrollTop;
     },
   };
-  return shallowReactive(ctx) as PageContext;
+  const view = shallowReactive(ctx) as PageContext;
+  return view;
 }
 
 export function createRouter(resolve: ComponentResolver): Router {

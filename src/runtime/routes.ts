@@ -7,7 +7,7 @@ export interface RouteOptions {
   pullRefresh?: boolean;
   whiteEnds?: boolean;
   /** The system title bar shows the title (and its colour). */
-  systemBar?: { background: string; textColor?: 'white' | 'black'; transparentUntilScroll?: boolean };
+  systemBar?: { background?: string; textColor?: 'white' | 'black'; transparentUntilScroll?: boolean };
   background?: string;
   blackTitle?: boolean;
 }
@@ -65,7 +65,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/user/aboutus', '', off),
   r('/pages/user/logoff', '注销账号', off),
   r('/pages/user/agentreg', '注册经销商', {
-    systemBar: { background: 'linear-gradient(to bottom right, #f43f3b, #f43b59)', transparentUntilScroll: true },
+    systemBar: {
+      background: 'linear-gradient(to bottom right, #f43f3b, #f43b59)',
+      transparentUntilScroll: true,
+    },
     ...nb,
   }),
   r('/pages/user/agentregend', '注册成功', nb),
@@ -76,6 +79,42 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/user/userFaxEdlit', '', off),
   r('/pages/user/userFaxlist', '', off),
 ];
+
+const SYSTEM_BAR_COLOR = '#37383b';
+const PAGE_BACKGROUND = '#f1f1f1';
+const WHITE = '#FFFFFF';
+
+/** How the window around a page looks, from its route's options. */
+export interface WindowStyle {
+  /** The system title bar, for routes marked to show one. */
+  systemBar?: { title: string; background: string; color: string; transparentUntilScroll: boolean };
+  /** Title text colour of the page's bar (system or its own). */
+  titleColor: 'white' | 'black';
+  pageBackground: string;
+  /** What shows when the page is pulled past its top and bottom ends. */
+  overscrollTop: string;
+  overscrollBottom: string;
+  bounce: boolean;
+}
+
+export function windowStyle(route: RouteDef): WindowStyle {
+  const o = route.options;
+  const titleColor = o.blackTitle || o.systemBar?.textColor === 'black' ? 'black' : 'white';
+  const pageBackground = o.background ?? PAGE_BACKGROUND;
+  return {
+    systemBar: o.systemBar && {
+      title: route.title,
+      background: o.systemBar.background || SYSTEM_BAR_COLOR,
+      color: titleColor === 'black' ? '#000000' : WHITE,
+      transparentUntilScroll: o.systemBar.transparentUntilScroll === true,
+    },
+    titleColor,
+    pageBackground,
+    overscrollTop: o.background ?? WHITE,
+    overscrollBottom: o.whiteEnds ? WHITE : pageBackground,
+    bounce: o.noBounce !== true,
+  };
+}
 
 const byPath = new Map(ROUTES.map((rt) => [rt.path, rt]));
 

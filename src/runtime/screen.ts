@@ -8,6 +8,8 @@ export interface ScreenValues {
   torvanix_univerify: unknown;
   windowHeight: number;
   windowWidth: number;
+  /** The platform name, once the system information has arrived. */
+  platform: '' | 'ios' | 'android';
 }
 
 export const screen = reactive<ScreenValues>({
@@ -17,11 +19,21 @@ export const screen = reactive<ScreenValues>({
   torvanix_univerify: undefined,
   windowHeight: 0,
   windowWidth: 0,
+  platform: '',
 });
 
 /** The title bar class of the theme. */
-export const themeClass = (themebg: string): string => (themebg === 'True' ? 'bg-torvanix-promotion' : 'bg-torvanix');
+export const themeClass = (themebg: string): string =>
+  themebg === 'True' ? 'bg-torvanix-promotion' : 'bg-torvanix';
 
 export function resetScreen(): void {
-  Object.assign(screen, { StatusBar: 0, CustomBar: 0, themebg: '', torvanix_univerify: undefined, windowHeight: 0, windowWidth: 0 });
+  Object.assign(screen, {
+    StatusBar: 0,
+    CustomBar: 0,
+    themebg: '',
+    torvanix_univerify: undefined,
+    windowHeight: 0,
+    windowWidth: 0,
+    platform: '',
+  });
 }
