@@ -94,7 +94,8 @@ export function edgeSwipe(opts: EdgeSwipeOptions): EdgeSwipe {
           p.style.transform = '';
         }
         active.value = false;
-        if (closing) opts.close();
+        // The browser may have gone back by its own gesture meanwhile: close only the swiped page.
+        if (closing && p?.isConnected && p.classList.contains('is-top')) opts.close();
       }, SETTLE_MS);
     },
   };
