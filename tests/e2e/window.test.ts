@@ -148,7 +148,7 @@ describe('edge swipe on iOS', () => {
     expect(await topRoute(page)).toBe('/pages/detail/detail');
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x: host.x + x, y }],
@@ -173,7 +173,7 @@ describe('edge swipe on iOS', () => {
     const host = (await page.locator('.page-host.is-top').boundingBox())!;
     const y = host.y + 400;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x: host.x + x, y }],

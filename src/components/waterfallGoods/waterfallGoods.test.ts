@@ -103,6 +103,26 @@ describe('two columns', () => {
     expect(topOf(w, 'b2')).toBe(10);
   });
 
+  it.each([
+    [1, units(365)],
+    [2, undefined],
+  ])(
+    'in style %i a card whose picture fails shows a placeholder picture of the estimated height',
+    async (liststyle, height) => {
+      const w = show({ list: [card('a1'), card('b2')], liststyle });
+      await cardOf(w, 'a1').find('img').trigger('error');
+      vi.advanceTimersByTime(100);
+      await nextTick();
+      const a1 = cardOf(w, 'a1');
+      expect(a1.find('img').exists()).toBe(false);
+      const placeholder = a1.find('.goods-card__placeholder');
+      expect(placeholder.attributes('role')).toBe('img');
+      expect((placeholder.element as HTMLElement).style.height || undefined).toBe(height);
+      expect(cardOf(w, 'b2').find('img').exists()).toBe(true);
+      expect(cardOf(w, 'b2').find('.goods-card__placeholder').exists()).toBe(false);
+    },
+  );
+
   it('lays out every waterfall whose pictures loaded while the shared timer ran', async () => {
     const one = show({ list: [card('a1')] });
     const two = show({ list: [card('z9')] });
