@@ -121,6 +121,40 @@ describe('product page', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
+  test('the anchor tabs follow the sections once the content above them has loaded', async () => {
+    const page = await openProduct(PRODUCT);
+    const p = top(page);
+    await p.locator('.rating-block').waitFor();
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500); // pictures arrive and push the sections down
+    const lit = () => p.locator('.detail-header__tab.is-active').innerText();
+    const sectionTop = (name: string) =>
+      p.evaluate((host, n) => {
+        const el = host.querySelector(`[data-section="${n}"]`)!;
+        return el.getBoundingClientRect().top - host.getBoundingClientRect().top + host.scrollTop;
+      }, name);
+    const scrollTo = async (y: number) => {
+      await p.evaluate((host, to) => (host.scrollTop = to), y);
+      await page.waitForTimeout(150);
+    };
+    const bar = await p.locator('.detail-header').evaluate((el) => el.getBoundingClientRect().height);
+
+    await scrollTo((await sectionTop('rating')) - bar - 60); // the brand block under the header
+    expect(await lit()).toBe('商品');
+    await scrollTo((await sectionTop('rating')) - bar + 10);
+    expect(await lit()).toBe('评价');
+
+    await scrollTo(0);
+    await p.locator('.detail-header__tab').nth(1).tap();
+    await page.waitForTimeout(1600); // the tab's scroll, and the introduction a reached end asks for
+    expect(await lit()).toBe('评价');
+    const ratingOnScreen = await p
+      .locator('[data-section="rating"]')
+      .evaluate((el, b) => Math.round(el.getBoundingClientRect().top - b), bar);
+    expect(Math.abs(ratingOnScreen)).toBeLessThan(4);
+    await shot(page, 'detail-tab-rating');
+  });
+
   test('a dealer sees the price marks drawn on both canvases', async () => {
     const db = h.server.lumora.db;
     const id = (
