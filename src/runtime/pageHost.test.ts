@@ -69,6 +69,24 @@ describe('system title bar', () => {
     expect(app.router.top()?.route.path).toBe('/pages/index/index');
   });
 
+  it.each([
+    ['/pages/index/index', ['no-bounce']],
+    ['/pages/case/case', ['white-ends']],
+    ['/pages/user/setting', ['no-bounce', 'black-title']],
+  ])('%s takes its window options', async (path, classes) => {
+    app = await mountApp({ storage: seen, url: path });
+    const host = app.top();
+    for (const c of ['no-bounce', 'black-title', 'white-ends'])
+      expect(host.classList.contains(c)).toBe(classes.includes(c));
+  });
+
+  it('a page marked for black title text draws its own bar with black text on a light bar', async () => {
+    app = await mountApp({ storage: seen, url: '/pages/user/setting' });
+    const bar = app.top().querySelector('.title-bar')!;
+    expect([...bar.classList]).toEqual(expect.arrayContaining(['title-bar--black', 'title-bar--light']));
+    expect(bar.classList.contains('bg-torvanix')).toBe(false);
+  });
+
   it('is not drawn on a page that draws its own bar', async () => {
     app = await mountApp({ storage: seen, url: '/pages/case/case' });
     expect(app.top().querySelector('.system-bar')).toBeNull();

@@ -105,6 +105,32 @@ describe('system title bar', () => {
   });
 });
 
+describe('page ends', () => {
+  test.each([
+    ['pages/case/case', 'contain', ['rgb(255, 255, 255)', 'rgb(255, 255, 255)']],
+    ['pages/search/search', 'none', ['rgb(255, 255, 255)', 'rgb(241, 241, 241)']],
+  ])('%s: bounce and what a pull past the ends shows', async (path, overscroll, ends) => {
+    const page = await h.openApp(`?${launch(path)}`, { storage: AGREED });
+    await expect.poll(() => topRoute(page)).toBe('/' + path);
+    const look = await page.locator('.page-host.is-top').evaluate((el) => {
+      const s = getComputedStyle(el);
+      const layers = s.backgroundImage.split(/,\s*(?=linear-gradient)/);
+      return {
+        overscroll: s.overscrollBehaviorY,
+        content: layers[0],
+        ends: [...(layers[1] ?? '').matchAll(/rgb\([^)]*\)/g)].map((m) => m[0]),
+        attachment: s.backgroundAttachment,
+      };
+    });
+    expect(look).toEqual({
+      overscroll,
+      content: 'linear-gradient(rgb(241, 241, 241), rgb(241, 241, 241))',
+      ends,
+      attachment: 'local, scroll',
+    });
+  });
+});
+
 describe('pull-down refresh', () => {
   const pullDown = async (page: Page) => {
     const host = (await page.locator('.page-host.is-top').boundingBox())!;
