@@ -3,10 +3,11 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { createStore, installStore } from '@/store';
-import { createRouter, installRouter, ENTRY_PAGE } from '@/runtime';
-import { pageComponent } from '@/runtime/pages';
+import { createRouter, installRouter, ENTRY_PAGE, ROUTES } from '@/runtime';
+import { pageComponent, screenLoaders } from '@/runtime/pages';
+import { prefetchWhenIdle } from '@/runtime/prefetch';
+import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';
-import 'vant/es/empty/style/index';
 import 'vant/es/icon/style/index';
 import './styles/app.css';
 
@@ -21,3 +22,6 @@ const app = createApp(App);
 app.config.globalProperties.$store = store;
 app.config.globalProperties.permission2 = cheackPermission;
 app.mount('#app');
+
+// The other tabs first, then every screen, so a tab switch or an opened page waits on no network.
+prefetchWhenIdle([...Object.values(tabLoaders), ...screenLoaders(ROUTES)]);

@@ -1,17 +1,22 @@
 import { defineAsyncComponent, h, type Component } from 'vue';
 import type { RouteDef } from './routes';
-import EmptyPage from './EmptyPage.vue';
 import IndexPage from '@/pages/index/index.vue';
 
 // Screens are files under src/pages named by their route path; each one but the main page is a
 // chunk of its own, loaded when it is first opened. A route without a screen yet shows its title.
 const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
 const cache = new Map<string, Component>();
+const EmptyPage = defineAsyncComponent(() => import('./EmptyPage.vue'));
 
 /** Loads a screen's module ahead of opening it (tests wait for it, whatever the machine's load). */
 export async function preloadPage(route: RouteDef): Promise<void> {
   const load = screens['/src' + route.path + '.vue'];
   if (load) await load();
+}
+
+/** The loaders of every screen but the main page, in route order (for fetching them ahead). */
+export function screenLoaders(routes: readonly RouteDef[]): (() => Promise<unknown>)[] {
+  return routes.flatMap((r) => screens['/src' + r.path + '.vue'] ?? []);
 }
 
 export function pageComponent(route: RouteDef): Component {
