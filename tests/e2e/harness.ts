@@ -28,6 +28,8 @@ export type { FaultSpec, RequestLogEntry };
 export interface OpenOptions {
   /** localStorage entries present before the app's scripts run on the first load (reloads keep whatever the app stored). */
   storage?: Record<string, string>;
+  /** Runs on the new page before it navigates (routes, listeners). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppHarness {
@@ -124,6 +126,7 @@ export function useApp(): AppHarness {
         if (msg.type() === 'error' && /content security policy/i.test(msg.text()))
           pageErrors.push(msg.text().replace(/'data:[^']{60,}'/g, (d) => `${d.slice(0, 40)}...'`));
       });
+      await init.beforeLoad?.(page);
       const q = query && !query.startsWith('?') ? `?${query}` : query;
       await page.goto(`${running().baseUrl}/${q}`);
       await seed?.dispose();

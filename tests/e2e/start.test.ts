@@ -1,4 +1,7 @@
 import { describe, expect, onTestFinished, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { distDir } from './launch';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 
@@ -159,5 +162,106 @@ describe('guide slides', () => {
     await page.reload();
     await page.locator('.foot-nav').waitFor();
     expect(await guide.isVisible()).toBe(false);
+  });
+});
+
+describe('launch screen and code fetched ahead', () => {
+  const manifest = () =>
+    JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+    >;
+  /** A chunk's file with the chunks it imports and their style sheets. */
+  const codeOf = (key: string, files = new Set<string>()): Set<string> => {
+    const c = manifest()[key];
+    if (!c || files.has('/' + c.file)) return files;
+    files.add('/' + c.file);
+    c.css?.forEach((f) => files.add('/' + f));
+    c.imports?.forEach((k) => codeOf(k, files));
+    return files;
+  };
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxesOf = (page: Page, sel: string) =>
+    page.locator(sel).evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+  const near = (a: Box[], b: Box[]) =>
+    a.length === b.length &&
+    a.every((r, i) => (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(r[k] - b[i][k]) < 1));
+
+  test('the frame is painted while the app script is still on its way, and the app takes over its boxes', async () => {
+    const entry = Object.values(manifest()).find((c) => c.isEntry)!.file;
+    let seen:
+      { painted: boolean; appRan: boolean; items: string[]; active: number; boxes: Box[] } | undefined;
+    const page = await h.openApp('', {
+      storage: SEEN,
+      beforeLoad: (p) =>
+        p.route(`**/${entry}`, async (route) => {
+          // Held until the frame has been painted: what shows now was drawn without any script.
+          await p.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+          seen = await p.evaluate(() => {
+            const items = [...document.querySelectorAll('.launch-frame__item')];
+            return {
+              painted: true,
+              appRan: !!document.querySelector('.foot-nav'),
+              items: items.map((e) => e.textContent?.trim() ?? ''),
+              active: items.findIndex((e) => e.classList.contains('is-active')),
+              boxes: [],
+            };
+          });
+          seen.boxes = await boxesOf(p, '.launch-frame__item');
+          await route.continue();
+        }),
+    });
+    await page.locator('.foot-nav').waitFor();
+    expect(seen).toMatchObject({ painted: true, appRan: false, items: tabs, active: 0 });
+    expect(near(await boxesOf(page, '.foot-nav__item'), seen!.boxes)).toBe(true);
+    expect(await page.locator('.launch-frame').count()).toBe(0);
+  });
+
+  test('after start a tab switch waits on no request for code', async () => {
+    const chunks = [
+      'src/pages/index/service.vue',
+      'src/pages/index/featured.vue',
+      'src/pages/index/pages/shopcart.vue',
+      'src/pages/index/pages/user.vue',
+    ].map((k) => '/' + manifest()[k].file);
+    const page = await h.openApp('', { storage: SEEN });
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
+    // Fetched ahead once the start is over, without any tap.
+    await expect
+      .poll(
+        async () => {
+          const got = await fetched();
+          return chunks.filter((c) => !got.includes(c));
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([]);
+
+    // Screens go on being fetched ahead meanwhile; what counts is the tabs' own code.
+    const tabCode = new Set(
+      [
+        'src/pages/index/service.vue',
+        'src/pages/index/featured.vue',
+        'src/pages/index/pages/shopcart.vue',
+        'src/pages/index/pages/user.vue',
+      ].flatMap((k) => [...codeOf(k)]),
+    );
+    const code: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (tabCode.has(path)) code.push(path);
+    });
+    const items = page.locator('.foot-nav .foot-nav__item');
+    for (const [i, root] of ['.tab-service', '.tab-featured', '.tab-shopcart', '.tab-user'].entries()) {
+      await items.nth(i + 1).tap();
+      await page.locator(root).waitFor();
+    }
+    expect(code).toEqual([]);
   });
 });
