@@ -1,0 +1,164 @@
+// Start-up on a slow phone: chromium at 4x CPU slowdown, a returning member (guide slides seen),
+// a fresh cache each run, the median of 7 runs. A static page of the same server, loaded in the
+// same run, is the floor the first paint is compared with.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import type { BenchResult } from './run';
+import { distDir, ensureBuilt, launchChromium, startServer } from '../tests/e2e/launch';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const STATIC_PAGE = '/web/user/rights.html';
+// The home tab counts as still once it is shown and no request or picture of it has ended for this
+// long (its carousels and count-down keep changing the page, so quiet DOM is no sign).
+const QUIET_MS = 1500;
+
+type Sample = {
+  firstPaint: number;
+  homeShown: number;
+  still: number;
+  busy: number;
+  longest: number;
+  shift: number;
+  files: string[];
+};
+
+/** Watches the page from navigation start and keeps what it saw on window.__start. */
+function watchStart() {
+  const w = window as unknown as { __start: Record<string, unknown> };
+  const s = { longest: 0, shift: 0, lastData: 0, homeShown: 0 } as Record<string, number>;
+  w.__start = s;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) s.longest = Math.max(s.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) s.shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as PerformanceResourceTiming[])
+      if (!/\.(m?js|css)(\?|$)/.test(e.name)) s.lastData = Math.max(s.lastData, e.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
+  const banner = () => document.querySelector<HTMLImageElement>('.home-banner__pic');
+  const shownYet = () =>
+    !!banner()?.complete &&
+    banner()!.naturalWidth > 0 &&
+    !!document.querySelector('.tab-home .hot-products__item');
+  const check = () => {
+    if (!s.homeShown && shownYet()) {
+      // The frame that shows them: the one after the next animation frame has started.
+      requestAnimationFrame(() => setTimeout(() => (s.homeShown = performance.now())));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('load', check, true);
+}
+
+async function loadOnce(browser: Browser, url: string, app: boolean): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(() => localStorage.setItem('guide_seen', 'true'));
+    // The bench runs through a transpiler that may wrap functions in a naming helper: give the page one.
+    await context.addInitScript({ content: `var __name = (f) => f; (${watchStart.toString()})();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    if (app)
+      await page.waitForFunction(
+        () => (window as unknown as { __start: { homeShown: number } }).__start.homeShown > 0,
+        null,
+        { timeout: 30_000 },
+      );
+    await page.waitForFunction(
+      (quiet) => {
+        const s = (window as unknown as { __start: { lastData: number } }).__start;
+        return performance.now() - s.lastData > quiet;
+      },
+      QUIET_MS,
+      { timeout: 30_000, polling: 200 },
+    );
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const seen = await page.evaluate(() => {
+      const s = (window as unknown as { __start: Record<string, number> }).__start;
+      const paint =
+        performance.getEntriesByName('first-contentful-paint')[0] ??
+        performance.getEntriesByName('first-paint')[0];
+      const still = Math.max(s.homeShown, s.lastData);
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime <= still)
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => /\.(m?js|css)$/.test(p));
+      return {
+        firstPaint: paint?.startTime ?? 0,
+        homeShown: s.homeShown,
+        still,
+        longest: s.longest,
+        shift: s.shift,
+        files,
+      };
+    });
+    // The main thread's busy time so far; the quiet wait at the end adds next to nothing to it.
+    const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    return { ...seen, busy };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export default async function (): Promise<BenchResult[]> {
+  ensureBuilt();
+  const server = await startServer();
+  const browser = await launchChromium();
+  const app: Sample[] = [];
+  const floor: Sample[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await loadOnce(browser, server.baseUrl + STATIC_PAGE, false));
+      app.push(await loadOnce(browser, server.baseUrl + '/', true));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const gzipOf = (file: string) => gzipSync(readFileSync(join(distDir, file.replace(/^\//, '')))).length;
+  const bytes = app.map((s) => s.files.reduce((sum, f) => sum + gzipOf(f), 0));
+  const staticPaint = median(floor.map((s) => s.firstPaint));
+  const m = (pick: (s: Sample) => number) => median(app.map(pick));
+  const tag = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
+  return [
+    { name: `start (${tag}): static page first paint (floor)`, value: staticPaint, unit: 'ms' },
+    {
+      name: `start (${tag}): first paint`,
+      value: m((s) => s.firstPaint),
+      unit: 'ms',
+      goal: 1.5 * staticPaint,
+    },
+    {
+      name: `start (${tag}): home banner and first strip painted`,
+      value: m((s) => s.homeShown),
+      unit: 'ms',
+      goal: 4 * staticPaint,
+    },
+    {
+      name: `start (${tag}): JS + CSS gzip until the home is still`,
+      value: median(bytes),
+      unit: 'bytes',
+      goal: 80 * 1024,
+    },
+    { name: `start (${tag}): main-thread busy until the home is still`, value: m((s) => s.busy), unit: 'ms' },
+    { name: `start (${tag}): longest task`, value: m((s) => s.longest), unit: 'ms', goal: 50 },
+    { name: `start (${tag}): layout shift`, value: m((s) => s.shift), unit: '', goal: 0.05 },
+  ];
+}
