@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 // Sizes in the styles are written in "rpx": 750rpx is the app's width. They become
 // calc() expressions over one custom property, set on the app column (see src/runtime/units.ts).
@@ -23,8 +25,28 @@ const rpx = () => ({
 });
 rpx.postcss = true;
 
+// The component library's icon font comes inlined in its style sheet (a third of the start CSS).
+// As a file of its own it is fetched only when an icon is drawn, and never holds up the first paint.
+const iconFontFile = (): Plugin => ({
+  name: 'lumora-icon-font-file',
+  apply: 'build',
+  enforce: 'pre',
+  load(id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    const css = readFileSync(id, 'utf8');
+    const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
+    if (!m) return null;
+    const ref = this.emitFile({
+      type: 'asset',
+      name: 'vant-icon.woff2',
+      source: Buffer.from(m[1], 'base64'),
+    });
+    return css.replace(m[0], `url(__VITE_ASSET__${ref}__)`);
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 800, manifest: true },

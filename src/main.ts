@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { loadDialog } from '@/platform/web/dialogs';
 import { createStore, installStore } from '@/store';
 import { createRouter, installRouter, ENTRY_PAGE, ROUTES } from '@/runtime';
 import { pageComponent, screenLoaders } from '@/runtime/pages';
@@ -23,5 +24,6 @@ app.config.globalProperties.$store = store;
 app.config.globalProperties.permission2 = cheackPermission;
 app.mount('#app');
 
-// The other tabs first, then every screen, so a tab switch or an opened page waits on no network.
-prefetchWhenIdle([...Object.values(tabLoaders), ...screenLoaders(ROUTES)]);
+// The other tabs first, then every screen, so a tab switch, an opened page or a first dialog waits
+// on no network.
+prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);

@@ -3,7 +3,7 @@ export type ModuleLoader = () => Promise<unknown>;
 
 /** How long after the page's load event the first module is fetched: the first screen's own
  * requests and pictures go first. */
-export const PREFETCH_AFTER_LOAD_MS = 1000;
+export const PREFETCH_AFTER_LOAD_MS = 2000;
 
 const whenIdle = (fn: () => void) => {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 2000 });

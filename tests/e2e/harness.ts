@@ -29,7 +29,7 @@ export interface OpenOptions {
   /** localStorage entries present before the app's scripts run on the first load (reloads keep whatever the app stored). */
   storage?: Record<string, string>;
   /** Runs on the new page before it navigates (routes, listeners). */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppHarness {

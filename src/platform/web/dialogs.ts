@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { DialogService, LoadingOptions } from '../types';
 
 // One toast shows at a time, so a loading shown while a message is up would replace it unseen (the
@@ -30,15 +29,23 @@ function showLoadingAfterMessage(options: LoadingOptions) {
   };
 }
 
+/** The modal dialog's code and style: not needed at start, they come with the first dialog. */
+export async function loadDialog() {
+  const [dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
+  return dialog;
+}
+
 export const webDialogs: DialogService = {
   toast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }) {
     loadingOpen = false;
     messageEnds = Date.now() + duration;
-    const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
+    const type =
+      icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
     showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word', position });
     if (waiting) showLoadingAfterMessage(waiting.options);
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const { showConfirmDialog, showDialog } = await loadDialog();
     const open = showCancel ? showConfirmDialog : showDialog;
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
