@@ -250,6 +250,46 @@ describe('home tab', () => {
     expect(app!.router.top()?.ctx.query).toEqual({ id: '7&share=1' });
   });
 
+  describe('while the main page is not on screen', () => {
+    const autoplays = () =>
+      app!.wrapper
+        .findAllComponents({ name: 'van-swipe' })
+        .filter((c) => c.classes('home-banner__swipe') || c.classes('home-ticker__swipe'))
+        .map((c) => Number(c.props('autoplay')));
+    const setVisibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    afterEach(() => setVisibility('visible'));
+
+    it.each([
+      [
+        'covered by another page',
+        async () => void app!.router.navigateTo('/pages/search/search'),
+        async () => app!.router.navigateBack(),
+      ],
+      ['in the background', async () => setVisibility('hidden'), async () => setVisibility('visible')],
+    ])(
+      '%s, the banner and the ticker stop and the count-down resumes at the time left now',
+      async (_c, leave, back) => {
+        let at = new Date(2024, 4, 20, 22, 15, 30).getTime();
+        setClock(() => at);
+        await open();
+        expect(autoplays()).toEqual([3000, 3000]);
+
+        await leave();
+        await app!.settle();
+        expect(autoplays()).toEqual([0, 0]);
+
+        at += 5 * 60_000;
+        await back();
+        await app!.settle();
+        expect(autoplays()).toEqual([3000, 3000]);
+        expect(q('.home-flash__countdown').text().replace(/\s/g, '')).toBe('01:39:29');
+      },
+    );
+  });
+
   it('is created anew when the user comes back to it, and fetches again', async () => {
     srv.clearLog();
     await open({ http: serverHttp(srv.app) });
