@@ -1,33 +1,11 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { safeMediaUrl } from './mediaUrl';
 
 // The one sanitiser for HTML from the server (product introductions, articles, rules), and the
 // check of picture and video addresses. Everything shown as HTML goes through sanitizeHtml.
 
-const APP_BASE = 'http://app.invalid';
-
-/**
- * A picture or video address as it may be used: http(s) addresses and app-relative paths
- * ("/static/...", "/img/..."), normalised; anything else (javascript:, data:, "//other.host/...",
- * bare words) gives the empty text.
- */
-export function safeMediaUrl(url: unknown): string {
-  if (typeof url !== 'string') return '';
-  const s = url.trim();
-  if (!s || [...s].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return '';
-  try {
-    if (/^https?:\/\//i.test(s)) {
-      const u = new URL(s);
-      return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
-    }
-    if (s.startsWith('/') && !s.startsWith('//') && !s.startsWith('/\\')) {
-      const u = new URL(s, APP_BASE);
-      return u.origin === APP_BASE ? u.pathname + u.search + u.hash : '';
-    }
-  } catch {
-    return '';
-  }
-  return '';
-}
+// The address check lives apart so that screens needing only it do not load the sanitiser.
+export { safeMediaUrl };
 
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK']);
 
@@ -68,6 +46,18 @@ export function sanitizeHtml(html: unknown): string {
 }
 
 const CONFIG = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ],
   FORBID_ATTR: ['srcset', 'formaction'],
 };
