@@ -20,7 +20,8 @@ function verdict(r: BenchResult): string {
   return ok ? 'ok' : 'over goal';
 }
 
-const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+// Small figures (a layout shift score) keep their digits.
+const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(Math.abs(n) < 1 ? 3 : 1));
 
 async function main() {
   const rows: string[][] = [];

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prefetchWhenIdle } from './prefetch';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('prefetchWhenIdle', () => {
-  it('fetches nothing before the wait after load, then one module at a time; a failure stops the rest', async () => {
+  it('fetches nothing until the network has been quiet, then one module at a time; a failure stops the rest', async () => {
     vi.useFakeTimers();
     const calls: string[] = [];
     let release!: () => void;
@@ -23,5 +26,19 @@ describe('prefetchWhenIdle', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await vi.advanceTimersByTimeAsync(3000);
     expect(calls).toEqual(['a', 'b']);
+  });
+
+  it('waits until the last response of the page is a quiet time old', async () => {
+    vi.useFakeTimers();
+    const ended = performance.now() + 1500; // a picture still arriving
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { responseEnd: ended } as PerformanceResourceTiming,
+    ]);
+    const load = vi.fn(() => Promise.resolve());
+    prefetchWhenIdle([load], 1000);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(load).toHaveBeenCalledOnce();
   });
 });
