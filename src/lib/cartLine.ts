@@ -58,7 +58,31 @@ export function buildCartLine(i: CartLineInput): ShopcartItem {
   };
 }
 
+/** The cart tab's number box range. */
+export const ACCOUNT_MIN = 0;
+export const ACCOUNT_MAX = 5000;
+
+/**
+ * A quantity inside the number box's range, in whole pieces: a stored 1e308 would otherwise turn
+ * every total into Infinity. Anything that is not a number counts as 0.
+ */
+export function clampAccount(v: unknown): number {
+  const n = Math.floor(Number(v));
+  if (Number.isNaN(n)) return ACCOUNT_MIN;
+  return Math.min(ACCOUNT_MAX, Math.max(ACCOUNT_MIN, n));
+}
+
+/** The price kind of a line (1 default, 2 dealer price, 3 special offer), stored as a number or a text. */
+export const priceKind = (proAttr: unknown): number => Number(proAttr);
+
 const isLine = (v: unknown): v is ShopcartItem => !!v && typeof v === 'object' && !Array.isArray(v);
+
+// Older versions and hand-edited storage hold the price kind as text and quantities of any size.
+const normalise = (l: ShopcartItem): ShopcartItem => ({
+  ...l,
+  proAttr: priceKind(l.proAttr),
+  account: clampAccount(l.account),
+});
 
 /**
  * The lines of a stored cart text: a missing text, null or anything but a list is an empty cart and
@@ -68,7 +92,7 @@ export function parseCartText(text: string): ShopcartItem[] | undefined {
   if (!text) return [];
   try {
     const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter(isLine) : [];
+    return Array.isArray(v) ? v.filter(isLine).map(normalise) : [];
   } catch {
     return undefined;
   }
@@ -86,7 +110,7 @@ export function mergeIntoStoredCart(storedText: string, line: ShopcartItem): Sho
   const merged = stored.map((l) => {
     if (l.distinguishId !== line.distinguishId) return l;
     matched = true;
-    return { ...l, account: Number(l.account) + Number(line.account) };
+    return { ...l, account: l.account + Number(line.account) };
   });
   return matched ? merged : [line, ...stored];
 }

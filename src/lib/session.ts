@@ -65,7 +65,13 @@ export function writeLogin({ storage, store }: SessionTarget, login: LoginRecord
 export const STORAGE_FULL = '存储空间不足';
 
 /** What the store holds after a logout. */
-export const LOGGED_OUT = { loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' } as const;
+export const LOGGED_OUT = {
+  loginstatus: 'false',
+  username: 'none',
+  Appkey: '0',
+  IsAgent: 'False',
+  usersig: '0',
+} as const;
 
 const SESSION_KEYS = ['loginstatus', 'Appkey', 'IsAgent', 'username', 'usersig'] as const;
 
@@ -86,4 +92,16 @@ export function fullLogout({ storage, store }: SessionTarget): void {
       // a key that cannot be removed is left; the store is already logged out
     }
   }
+}
+
+/**
+ * Whether a stored or committed dealer flag names a dealer. Logins of this and earlier versions
+ * have stored it as "True", "true", "1" or true; all of them are a dealer, so a dealer's own lines
+ * never count as a customer's.
+ */
+export function isDealer(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v !== 'string') return false;
+  const t = v.trim().toLowerCase();
+  return t === 'true' || t === '1';
 }

@@ -13,7 +13,7 @@ import type {
   ShopcartItem,
 } from './types';
 import { log } from '@/runtime/log';
-import { parseCartText } from '@/lib/cartLine';
+import { parseCartText, priceKind } from '@/lib/cartLine';
 
 export type * from './types';
 export { MEMBER_SESSION_KEYS } from './types';
@@ -215,8 +215,12 @@ const mutations: Handlers = {
     if (same.length) for (const l of same) l.account = Number(l.account) + Number(line.account);
     else s.add_shopcart_list.push(line);
   },
-  CHANGE_SHOP_ITEM_CHECK: (s, ids) => setLines(s, (l) => ids.includes(l.distinguishId)),
-  CHANGE_NOAGENT_ITEM_CHECK: (s) => setLines(s, (l) => l.proAttr === 2),
+  CHANGE_SHOP_ITEM_CHECK: (s, ids) => {
+    // A set, so that selecting every line of a long cart stays one pass.
+    const chosen = new Set(ids);
+    setLines(s, (l) => chosen.has(l.distinguishId));
+  },
+  CHANGE_NOAGENT_ITEM_CHECK: (s) => setLines(s, (l) => priceKind(l.proAttr) === 2),
   CHANGE_ALL_ITEM_CHECK: (s, flag) => setLines(s, () => flag === true),
   CHANGE_ADMIN_TO_ALL_FALSE: (s) => setLines(s, () => false),
   CHANGE_COMPLTETE_TO_ALL_TRUE: (s) => setLines(s, () => true),
