@@ -47,7 +47,8 @@ const stored = (): ShopcartItem[] | null => {
   return text === undefined ? null : (JSON.parse(text) as ShopcartItem[]);
 };
 const allBox = () => w().find('.cart-bar .cart-bar__all');
-const boxChecked = (box: DOMWrapper<Element>) => box.find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked');
+const boxChecked = (box: DOMWrapper<Element>) =>
+  box.find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked');
 const total = () => w().find('.cart-bar__total').text();
 
 async function swipe(row: DOMWrapper<Element>, fromX: number, toX: number) {
@@ -65,8 +66,55 @@ describe('opening purge of dealer-price lines', () => {
 
   it.each([
     ['a customer', {}, ['a1', 'a3'], [true, true], '22.40', true],
-    ['a logged-in customer', { loginstatus: 'true', IsAgent: 'False' }, ['a1', 'a3'], [true, true], '22.40', true],
-    ['a dealer', { loginstatus: 'true', IsAgent: 'True' }, ['a1', 'a2', 'a3'], [false, true, false], '9.00', false],
+    [
+      'a logged-in customer',
+      { loginstatus: 'true', IsAgent: 'False' },
+      ['a1', 'a3'],
+      [true, true],
+      '22.40',
+      true,
+    ],
+    [
+      'a dealer',
+      { loginstatus: 'true', IsAgent: 'True' },
+      ['a1', 'a2', 'a3'],
+      [false, true, false],
+      '9.00',
+      false,
+    ],
+    // Earlier logins stored the flag in other spellings; a dealer keeps their own lines with each.
+    [
+      'a dealer stored as "true"',
+      { loginstatus: 'true', IsAgent: 'true' },
+      ['a1', 'a2', 'a3'],
+      [false, true, false],
+      '9.00',
+      false,
+    ],
+    [
+      'a dealer stored as "1"',
+      { loginstatus: 'true', IsAgent: '1' },
+      ['a1', 'a2', 'a3'],
+      [false, true, false],
+      '9.00',
+      false,
+    ],
+    [
+      'a customer stored as "false"',
+      { loginstatus: 'true', IsAgent: 'false' },
+      ['a1', 'a3'],
+      [true, true],
+      '22.40',
+      true,
+    ],
+    [
+      'a customer stored as "0"',
+      { loginstatus: 'true', IsAgent: '0' },
+      ['a1', 'a3'],
+      [true, true],
+      '22.40',
+      true,
+    ],
   ])('for %s', async (_who, session: Record<string, string>, keptIds, keptChecks, sum, allChecked) => {
     await openCart(mixed(), session);
     expect(ids()).toEqual(keptIds);
@@ -74,7 +122,7 @@ describe('opening purge of dealer-price lines', () => {
     expect(total()).toBe(`合计：￥${sum}`);
     expect(boxChecked(allBox())).toBe(allChecked);
     expect(w().findAll('.cart-row')).toHaveLength(keptIds.length);
-    if (session.IsAgent === 'True') {
+    if (keptIds.includes('a2')) {
       expect(app!.double.storage.get('add_shopcart_list')).toBe(JSON.stringify(mixed()));
     } else {
       expect(stored()).toEqual(app!.store.state.add_shopcart_list);
@@ -94,9 +142,26 @@ describe('opening purge of dealer-price lines', () => {
     expect(w().find('.cart-bar').exists()).toBe(false);
   });
 
+  it('reads price kinds stored as text like numbers: a customer loses "2", "1" shows no tag', async () => {
+    await openCart([
+      line('k1', { proAttr: '1' as unknown as number }),
+      line('k2', { proAttr: '2' as unknown as number }),
+      line('k3', { proAttr: '3' as unknown as number }),
+    ]);
+    expect(ids()).toEqual(['k1', 'k3']);
+    expect(stored()!.map((l) => l.distinguishId)).toEqual(['k1', 'k3']);
+    const tags = w()
+      .findAll('.cart-row')
+      .map((r) => r.find('.cart-row__tag'));
+    expect(tags[0].exists()).toBe(false);
+    expect([tags[1].text(), tags[1].classes('is-offer')]).toEqual(['特惠活动', true]);
+  });
+
   it('shows the tags of the price kinds', async () => {
     await openCart(mixed(), { IsAgent: 'True' });
-    const tags = w().findAll('.cart-row').map((r) => r.find('.cart-row__tag'));
+    const tags = w()
+      .findAll('.cart-row')
+      .map((r) => r.find('.cart-row__tag'));
     expect(tags[0].exists()).toBe(false);
     expect([tags[1].text(), tags[1].classes('is-dealer')]).toEqual(['经销价', true]);
     expect([tags[2].text(), tags[2].classes('is-offer')]).toEqual(['特惠活动', true]);
@@ -144,6 +209,18 @@ describe('select all, modes and quantities', () => {
     expect(total()).toBe('合计：￥59.70');
   });
 
+  it.each([
+    ['far above the range', 1e308, 5000, '62500.00'],
+    ['below the range', -4, 0, '0.00'],
+    ['a fraction', 2.7, 2, '25.00'],
+    ['not a number', 'many', 0, '0.00'],
+  ])('keeps a stored quantity %s inside the number box', async (_n, stored, shown, sum) => {
+    await openCart([line('x1', { account: stored as number })]);
+    expect(app!.store.state.add_shopcart_list[0].account).toBe(shown);
+    expect((w().find('.van-stepper__input').element as HTMLInputElement).value).toBe(String(shown));
+    expect(total()).toBe(`合计：￥${sum}`);
+  });
+
   it('settles only with a total above 0', async () => {
     await openCart([line('t1', { account: 0 })]);
     expect(total()).toBe('合计：￥0.00');
@@ -176,7 +253,9 @@ describe('removal', () => {
   });
 
   it('the deleted line of the pair may be the shorter id too; the rest end up selected', async () => {
-    await openCart([line('12-5', { check: false }), line('12-55', { check: false }), line('7')], { IsAgent: 'True' });
+    await openCart([line('12-5', { check: false }), line('12-55', { check: false }), line('7')], {
+      IsAgent: 'True',
+    });
     const rows = () => w().findAll('.cart-row');
     await swipe(rows()[0], 300, 200);
     await rows()[0].find('.cart-row__delete').trigger('click');
@@ -236,7 +315,12 @@ describe('rows', () => {
   it.each([
     ['an industrial-goods line', { protype: 2, id: '5003' }, '/pages/detail/detail_gyp', '5003'],
     ['a pen line', { protype: 1, id: '1010' }, '/pages/detail/detail', '1010'],
-    ['a featured-offer line', { protype: 1, id: '1042', classid: 9988, proAttr: 3 }, '/pages/detail/detail', '1042'],
+    [
+      'a featured-offer line',
+      { protype: 1, id: '1042', classid: 9988, proAttr: 3 },
+      '/pages/detail/detail',
+      '1042',
+    ],
   ])('"查看" on %s opens its detail page', async (_n, over, path, id) => {
     await openCart([line('v1', over as Partial<ShopcartItem>)]);
     await w().find('.cart-row__view').trigger('click');
