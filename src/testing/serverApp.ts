@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import type { ShopcartItem } from '@/store';
-import { resetOrderMemory } from '@/components/checkout/checkout';
 import { loginAs, testServer, type TestServer } from '../../server/testing';
 import { mountApp, unmountApps, type TestApp } from './app';
 import { serverHttp } from './serverHttp';
@@ -91,7 +90,6 @@ export async function openPage(
   url: string,
   opts: { storage: Record<string, string>; http: HttpHandler; cart?: ShopcartItem[] },
 ): Promise<TestApp> {
-  resetOrderMemory();
   const storage = { ...opts.storage };
   if (opts.cart) storage.add_shopcart_list = JSON.stringify(opts.cart);
   const app = await mountApp({ url, storage, http: opts.http });

@@ -4,9 +4,8 @@ import { store, type ShopcartItem } from '@/store';
 import { redirectTo } from '@/runtime';
 
 // What the checkout screens share: the member's login headers, reply truthiness, the JSON form of a
-// cart line, and the cart lines each order was made of.
+// cart line, and the key that makes an order's submission safe to repeat.
 
-export const CART_KEY = 'add_shopcart_list';
 export const LOGIN_PAGE = '/pages/login/login';
 export const api = (path: string): string => hosts.apiHost + path;
 
@@ -58,65 +57,20 @@ export function lineRecord(line: ShopcartItem): Record<string, unknown> {
 
 export const linesJson = (lines: readonly ShopcartItem[]): string => JSON.stringify(lines.map(lineRecord));
 
-/** Writes the whole cart as the cart tab does: the list as JSON text, or no key when it is empty. */
-export function persistCart(): void {
-  const lines = store.state.add_shopcart_list;
-  if (lines.length) platform.storage.set(CART_KEY, JSON.stringify(lines));
-  else platform.storage.remove(CART_KEY);
-}
-
-export interface OrderedLine {
-  distinguishId: string;
-  account: number;
-}
-
-// The lines of each order created in this run of the app, by order key.
-const orderedLines = new Map<string, OrderedLine[]>();
-
-export function rememberOrderLines(orderKey: string, lines: readonly ShopcartItem[]): void {
-  orderedLines.set(
-    orderKey,
-    lines.map((l) => ({
-      distinguishId: String(l.distinguishId),
-      account: Math.floor(Number(l.account) || 0),
-    })),
-  );
-}
-
-/** The lines the order was made of, once: a paid order takes them out of the cart a single time. */
-export function takeOrderLines(orderKey: string): OrderedLine[] | undefined {
-  const lines = orderedLines.get(orderKey);
-  orderedLines.delete(orderKey);
-  return lines;
-}
-
 /**
- * Takes the ordered lines out of the cart and writes the cart. A line that grew after the order was
- * made keeps the pieces that were not ordered; the selection of the other lines stays as it was.
+ * A fresh key for one settlement page's order: the server answers every repeat of it with the order
+ * it made first, so a retry after a lost reply never makes a second order.
  */
-export function removeOrderedLines(lines: readonly OrderedLine[]): void {
-  const before = store.state.add_shopcart_list;
-  const selected = before.filter((l) => l.check === true).map((l) => l.distinguishId);
-  const gone = new Set<string>();
-  for (const o of lines) {
-    const line = before.find((l) => l.distinguishId === o.distinguishId);
-    if (!line) continue;
-    const left = (Number(line.account) || 0) - o.account;
-    if (left > 0) store.commit('CHANGE_SHOP_ACCOUNT', { id: o.distinguishId, value: left });
-    else gone.add(o.distinguishId);
-  }
-  store.commit('CHANGE_SHOP_ITEM_CHECK', [...gone]);
-  store.commit('REMOVE_SHOP_ITEM');
-  store.commit(
-    'CHANGE_SHOP_ITEM_CHECK',
-    selected.filter((id) => !gone.has(id)),
-  );
-  persistCart();
-}
-
-/** Forgets every remembered order (tests start each app afresh). */
-export function resetOrderMemory(): void {
-  orderedLines.clear();
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /**

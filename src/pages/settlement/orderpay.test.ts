@@ -3,8 +3,16 @@ import { serverHttp } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import type { PaymentResult } from '@/platform';
+import type { HttpHandler } from '@/platform/testing/double';
 import type { ShopcartItem } from '@/store';
-import { catalogueLine, logged, openPage, productPriced, sessionFor, useTestServer } from '@/testing/serverApp';
+import {
+  catalogueLine,
+  logged,
+  openPage,
+  productPriced,
+  sessionFor,
+  useTestServer,
+} from '@/testing/serverApp';
 import { textOf as textOfElement, topPage } from '@/testing/topPage';
 
 const SETTLEMENT = '/pages/settlement/settlement';
@@ -27,7 +35,7 @@ async function orderAndOpenPayment(ordered: ShopcartItem[], others: ShopcartItem
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   app = await openPage(SETTLEMENT, {
     storage: sessionFor(srv),
-    http: serverHttp(srv.app),
+    http: orderInfoAs({ distinguishIds: ordered.map((l) => l.distinguishId) }),
     cart: [...ordered, ...others],
   });
   q('.st-submit__btn')!.click();
@@ -38,6 +46,20 @@ async function orderAndOpenPayment(ordered: ShopcartItem[], others: ShopcartItem
   await vi.waitFor(() => expect(q('.op-head__number')).not.toBeNull());
   await app.settle();
   return app.router.top()!.ctx.query.orderid;
+}
+
+/**
+ * The stand-in's replies, with the order reply's state and line ids set as given (the fields the
+ * payment page reads to show a paid order and to take its lines out of the cart).
+ */
+function orderInfoAs(extra: Record<string, unknown>): HttpHandler {
+  const rest = serverHttp(srv.app);
+  return async (req) => {
+    const reply = await rest(req);
+    if (!reply || !req.url.endsWith('/orderinfo.asp') || !reply.data || typeof reply.data !== 'object')
+      return reply;
+    return { ...reply, data: { ...(reply.data as Record<string, unknown>), ...extra } };
+  };
 }
 
 const line = (i: number, over: Partial<ShopcartItem> = {}) =>
@@ -146,15 +168,31 @@ describe('payment page', () => {
     expect(pays()).toHaveLength(1);
   });
 
-  it('paying an older order (opened from the order list) leaves the cart alone', async () => {
-    const cart = [line(0), line(1)];
-    const list = await srv.inject({
-      url: `/api/userorder.asp?action=userorder&username=13800000001&ordertype=1&Appkey=${sessionFor(srv).Appkey}`,
-    });
-    const key = list.json().orderList[0].md5orderid as string;
+  it('after a reload, paying from the order list takes out the order’s own lines, not the selected ones', async () => {
+    const ordered = line(0);
+    const alsoSelected = line(1);
+    const key = await orderAndOpenPayment([ordered], [{ ...alsoSelected, check: false }]);
+    // A new run of the app: nothing of the first one is left but storage and the server.
+    const storage = Object.fromEntries(app!.double.storage.entries());
+    app!.unmount();
     app = await openPage(`${PAY}?orderid=${key}`, {
+      storage,
+      http: orderInfoAs({ paystate: '0', distinguishIds: [ordered.distinguishId] }),
+      cart: [ordered, alsoSelected],
+    });
+    await app.settle();
+    app.double.script('payment', 'pay', async () => ({ ok: true }));
+    await click('.op-btn--pay');
+    expect(pays()).toHaveLength(1);
+    expect(ids()).toEqual([alsoSelected.distinguishId]);
+    expect(storedIds()).toEqual([alsoSelected.distinguishId]);
+  });
+
+  it('an order whose reply names none of the cart’s lines leaves the cart alone', async () => {
+    const cart = [line(0), line(1)];
+    app = await openPage(`${PAY}?orderid=x`, {
       storage: sessionFor(srv),
-      http: serverHttp(srv.app),
+      http: orderInfoAs({ paytotal: 12, distinguishIds: ['gone'] }),
       cart,
     });
     app.double.script('payment', 'pay', async () => ({ ok: true }));
@@ -163,6 +201,28 @@ describe('payment page', () => {
     expect(ids()).toEqual(cart.map((l) => l.distinguishId));
   });
 
+  it.each([
+    ['paid', '1', '订单已支付', '已支付'],
+    ['void', '2', '超时未支付已作废', '订单已作废'],
+  ])(
+    'a %s order shows so and offers no payment, also opened from the order list',
+    async (_s, paystate, note, button) => {
+      const key = await orderAndOpenPayment([line(0)]);
+      app!.unmount();
+      app = await openPage(`${PAY}?orderid=${key}`, {
+        storage: sessionFor(srv),
+        http: orderInfoAs({ paystate }),
+        cart: [line(0)],
+      });
+      await vi.waitFor(() => expect(q('.op-btn--pay')?.textContent?.trim()).toBe(button));
+      expect(textOf('.op-head')).toContain(note);
+      expect(page.all('.op-btn').map((b) => b.textContent?.trim())).not.toContain('立即支付');
+      expect((q('.op-btn--pay') as HTMLButtonElement).disabled).toBe(true);
+      await click('.op-btn--pay');
+      expect(pays()).toEqual([]);
+    },
+  );
+
   it('"返回会员中心" restarts at the main page on the member tab', async () => {
     app = await openPage(`${PAY}?orderid=x`, { storage: sessionFor(srv), http: serverHttp(srv.app) });
     await click('.op-btn--home');
@@ -170,15 +230,35 @@ describe('payment page', () => {
     expect(app.router.stack.map((p) => p.route.path)).toEqual(['/pages/index/index']);
   });
 
-  it.each(BAD_REPLIES)('survives %s: the key and 0.00 show, the loading closes', async (kind) => {
-    app = await openPage(`${PAY}?orderid=abc`, { storage: sessionFor(srv), http: badReplyHandler(kind) });
-    expect(app.errors).toEqual([]);
-    expect(textOf('.op-head__number')).toBe('abc订单提交成功');
-    expect(textOf('.op-head__total')).toBe('0.00');
-    expect(app.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
-    await click('.op-btn--pay');
-    // Nothing to pay with: the provider is handed nothing and fails.
-    expect(pays()).toEqual([['alipay', kind === 'not JSON' ? '<html>502 Bad Gateway</html>' : '']]);
-    expect(app.double.toasts()).toEqual(['支付失败']);
+  it.each(BAD_REPLIES)(
+    'with %s for the order offers no payment, only the network text and a retry',
+    async (kind) => {
+      const http = badReplyHandler(kind, (req) => req.url.endsWith('/orderinfo.asp'), serverHttp(srv.app));
+      app = await openPage(`${PAY}?orderid=abc`, { storage: sessionFor(srv), http });
+      expect(app.errors).toEqual([]);
+      expect(textOf('.op-head__number')).toBe('abc订单提交成功');
+      expect(textOf('.op-head__failed-text')).toBe('网络不通,请稍候再试');
+      expect(q('.op-head__total')).toBeNull();
+      expect(app.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
+      expect((q('.op-btn--pay') as HTMLButtonElement).disabled).toBe(true);
+      await click('.op-btn--pay');
+      expect(pays()).toEqual([]);
+    },
+  );
+
+  it('a retry after a failed order reply shows the amount and offers payment', async () => {
+    const key = await orderAndOpenPayment([line(0)]);
+    app!.unmount();
+    let down = true;
+    const rest = serverHttp(srv.app);
+    const http: HttpHandler = (req) => (down && req.url.endsWith('/orderinfo.asp') ? false : rest(req));
+    app = await openPage(`${PAY}?orderid=${key}`, { storage: sessionFor(srv), http, cart: [line(0)] });
+    await vi.waitFor(() => expect(q('.op-head__retry')).not.toBeNull());
+    down = false;
+    await click('.op-head__retry');
+    await vi.waitFor(() => expect(textOf('.op-head__total')).toMatch(/^\d+\.\d\d$/));
+    expect(q('.op-head__failed')).toBeNull();
+    expect((q('.op-btn--pay') as HTMLButtonElement).disabled).toBe(false);
+    expect(logged(srv, '/orderinfo.asp').length).toBeGreaterThan(0);
   });
 });

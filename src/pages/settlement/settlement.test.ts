@@ -125,6 +125,72 @@ describe('settlement with the default address', () => {
     expect(logged(srv, '/orderadd.asp')).toHaveLength(1);
   });
 
+  it('once the order exists the page is locked and its button opens that order’s payment', async () => {
+    await open([catalogueLine(srv, productPriced(srv, 5000, 9000), 2)]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await click(q('.st-submit__btn'));
+    await vi.advanceTimersByTimeAsync(1000);
+    const key = app!.router.top()!.ctx.query.orderid;
+    app!.router.navigateBack(1);
+    await app!.settle();
+    const totals = textOf('.st-totals');
+    expect(textOf('.st-submitted')).toContain('订单已提交');
+    expect(textOf('.st-submit__btn')).toBe('去支付');
+    expect((q('.st-row__input') as HTMLInputElement).disabled).toBe(true);
+    // Address, delivery, payment, invoice and coupon stay as they were ordered.
+    $emit('chooseDeliveryInfo', {
+      userdeliveryinfo: { id: '9', name: '王五', mobile: '139', address: '西藏自治区拉萨市', default: false },
+    });
+    for (const sel of ['.st-address', '.st-row--wuliu', '.st-row--pay', '.st-row--fax', '.st-row--coupon'])
+      await click(q(sel));
+    await click(all('.st-panel--coupon .st-choice')[0]);
+    await click(all('.st-panel--fax .st-choice')[1]);
+    await app!.settle();
+    expect(textOf('.st-address__who')).toBe('林晓 13800000001');
+    expect(app!.double.callsOf('dialogs', 'actionSheet')).toEqual([]);
+    expect(app!.router.top()!.route.path).toBe(URL);
+    expect(q('.st-panel--coupon')?.closest('.van-popup')?.getAttribute('style') ?? '').toContain(
+      'display: none',
+    );
+    // The cart changing afterwards does not change what the page shows as ordered.
+    app!.store.commit('CHANGE_ALL_ITEM_CHECK', false);
+    await app!.settle();
+    expect(textOf('.st-totals')).toBe(totals);
+    expect(all('.st-line')).toHaveLength(1);
+    await click(q('.st-submit__btn'));
+    expect(app!.router.top()!.ctx.query.orderid).toBe(key);
+    expect(logged(srv, '/orderadd.asp')).toHaveLength(1);
+  });
+
+  it('sends one idempotency key with every submission of a page, and a new page makes a new one', async () => {
+    const keys: string[] = [];
+    const rest = serverHttp(srv.app);
+    let refuse = true;
+    const http = (req: Parameters<typeof rest>[0]) => {
+      if (!req.url.endsWith('/orderadd.asp')) return rest(req);
+      keys.push(String(req.header?.['Idempotency-Key'] ?? ''));
+      return refuse ? false : rest(req);
+    };
+    const cart = [catalogueLine(srv, productPriced(srv, 1000, 2000))];
+    app = await openPage(URL, { storage: sessionFor(srv), http, cart });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await click(q('.st-submit__btn'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(textOf('.st-submit__btn')).toBe('订单提交失败');
+    refuse = false;
+    await click(q('.st-submit__btn'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.router.top()!.route.path).toBe('/pages/settlement/orderpay');
+    app.router.redirectTo(URL);
+    await app.settle();
+    refuse = true;
+    await click(q('.st-submit__btn'));
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('refuses an order without lines with a toast and sends nothing', async () => {
     await open([catalogueLine(srv, productPriced(srv, 1000, 2000), 0)]);
     await click(q('.st-submit__btn'));
