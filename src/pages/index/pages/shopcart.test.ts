@@ -183,7 +183,7 @@ describe('select all, modes and quantities', () => {
 
   it('a line box unchecks one line and the 全选 box follows', async () => {
     await openCart([line('s1'), line('s2')]);
-    await w().findAll('.cart-row__check')[1].find('.van-checkbox__icon').trigger('click');
+    await w().findAll('.cart-row__check')[1].trigger('click');
     expect(checks()).toEqual([true, false]);
     expect(boxChecked(allBox())).toBe(false);
     expect(stored()!.map((l) => l.check)).toEqual([true, false]);
@@ -203,7 +203,7 @@ describe('select all, modes and quantities', () => {
 
   it('the number box sets the quantity as a number, and storage keeps it', async () => {
     await openCart([line('q1', { price: '19.90', account: 2 })]);
-    await w().find('.van-stepper__plus').trigger('click');
+    await w().find('.number-box__plus').trigger('click');
     expect(app!.store.state.add_shopcart_list[0].account).toBe(3);
     expect(stored()![0].account).toBe(3);
     expect(total()).toBe('合计：￥59.70');
@@ -217,7 +217,7 @@ describe('select all, modes and quantities', () => {
   ])('keeps a stored quantity %s inside the number box', async (_n, stored, shown, sum) => {
     await openCart([line('x1', { account: stored as number })]);
     expect(app!.store.state.add_shopcart_list[0].account).toBe(shown);
-    expect((w().find('.van-stepper__input').element as HTMLInputElement).value).toBe(String(shown));
+    expect((w().find('.number-box__input').element as HTMLInputElement).value).toBe(String(shown));
     expect(total()).toBe(`合计：￥${sum}`);
   });
 
@@ -282,8 +282,8 @@ describe('removal', () => {
     expect(app!.double.toasts()).toEqual(['您还没选择商品']);
 
     const boxes = () => w().findAll('.cart-row__check');
-    await boxes()[0].find('.van-checkbox__icon').trigger('click');
-    await boxes()[2].find('.van-checkbox__icon').trigger('click');
+    await boxes()[0].trigger('click');
+    await boxes()[2].trigger('click');
     app!.double.script('dialogs', 'modal', async () => ({ confirm: false, cancel: true }));
     await w().find('.cart-bar__remove').trigger('click');
     await app!.settle();
