@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { CART_KEY, mergeIntoStoredCart, parseCartText } from '@/lib/cartLine';
+import { CART_KEY, mergeIntoStoredCart } from '@/lib/cartLine';
 import { isDealer } from '@/lib/session';
 import type { Store } from './index';
 import type { ShopcartItem } from './types';
@@ -9,45 +9,29 @@ import type { ShopcartItem } from './types';
 
 export { CART_KEY };
 
-/** The stored cart lines ([] when nothing readable is stored). */
-export function readStoredCart(): ShopcartItem[] {
-  let text = '';
-  try {
-    text = platform.storage.get(CART_KEY);
-  } catch {
-    text = '';
-  }
-  return parseCartText(text) ?? [];
-}
-
 /**
  * Writes the whole store list as JSON text, or removes the key when the cart is empty. False when
  * storage refused: the store still holds the cart for this run.
  */
 export function persistCart(store: Store): boolean {
   const lines = store.state.add_shopcart_list;
-  try {
-    if (lines.length) platform.storage.set(CART_KEY, JSON.stringify(lines));
-    else platform.storage.remove(CART_KEY);
-    return true;
-  } catch {
-    return false;
-  }
+  if (lines.length) return platform.storage.set(CART_KEY, JSON.stringify(lines));
+  platform.storage.remove(CART_KEY);
+  return true;
 }
 
 /**
  * Adds a line as the product pages do: storage gets it first (or merged into a stored line of the
- * same `distinguishId`), the store appends or merges it.
+ * same `distinguishId`), the store appends or merges it. False when storage refused the line: the
+ * store holds it for this run only.
  */
-export function addToCart(store: Store, line: ShopcartItem): void {
-  let stored = '';
-  try {
-    stored = platform.storage.get(CART_KEY);
-  } catch {
-    stored = '';
-  }
-  platform.storage.set(CART_KEY, JSON.stringify(mergeIntoStoredCart(stored, line)));
+export function addToCart(store: Store, line: ShopcartItem): boolean {
+  const kept = platform.storage.set(
+    CART_KEY,
+    JSON.stringify(mergeIntoStoredCart(platform.storage.get(CART_KEY), line)),
+  );
   store.commit('ADD_SHOPCART_LIST', line);
+  return kept;
 }
 
 /**
