@@ -42,12 +42,27 @@ const untilAfter = (action: string, condition: string) => `new Promise((resolve)
   requestAnimationFrame(check);
 })`;
 
+/** Opens the cart tab and answers the ms until its rows and total show, and until every row is drawn. */
+const OPEN_CART = `new Promise((resolve) => {
+  const start = performance.now();
+  let shown = 0;
+  const check = () => {
+    const rows = document.querySelectorAll('.cart-row').length;
+    if (!shown && rows > 0 && document.querySelector('.cart-bar__total')) shown = performance.now() - start;
+    if (rows >= ${LINES}) resolve([shown, performance.now() - start]);
+    else requestAnimationFrame(check);
+  };
+  ${TAP_CART_TAB};
+  requestAnimationFrame(check);
+})`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(): Promise<{ open: number[]; change: number[] }> {
+async function measure(): Promise<{ open: number[]; all: number[]; change: number[] }> {
   const server = await startServer();
   const browser = await launchChromium();
   const open: number[] = [];
+  const all: number[] = [];
   const change: number[] = [];
   const cart = storedCart();
   try {
@@ -71,13 +86,10 @@ async function measure(): Promise<{ open: number[]; change: number[] }> {
       await page.locator('.foot-nav__item').nth(0).tap();
       await page.locator('.cart-row').first().waitFor({ state: 'detached' });
 
-      open.push(
-        Number(
-          await page.evaluate(
-            untilAfter(TAP_CART_TAB, `document.querySelectorAll('.cart-row').length >= ${LINES}`),
-          ),
-        ),
-      );
+      // The tab is open when its first rows and the total show; the other rows follow in slices.
+      const [shown, drawn] = (await page.evaluate(OPEN_CART)) as [number, number];
+      open.push(shown);
+      all.push(drawn);
       change.push(Number(await page.evaluate(untilAfter(TAP_PLUS, 'total.textContent !== before'))));
       await context.close();
     }
@@ -85,12 +97,12 @@ async function measure(): Promise<{ open: number[]; change: number[] }> {
     await browser.close();
     await server.close();
   }
-  return { open, change };
+  return { open, all, change };
 }
 
 export default async function (): Promise<BenchResult[]> {
   ensureBuilt();
-  const { open, change } = await measure();
+  const { open, all, change } = await measure();
   return [
     {
       name: `cart tab: open with ${LINES} lines (median of ${RUNS})`,
@@ -98,6 +110,7 @@ export default async function (): Promise<BenchResult[]> {
       unit: 'ms',
       goal: 200,
     },
+    { name: `cart tab: all ${LINES} rows drawn (median of ${RUNS})`, value: median(all), unit: 'ms' },
     {
       name: `cart tab: one quantity change with ${LINES} lines (median of ${RUNS})`,
       value: median(change),

@@ -233,6 +233,17 @@ describe('select all, modes and quantities', () => {
   });
 });
 
+describe('a long cart', () => {
+  it('totals every line at once and draws all rows soon after', async () => {
+    const lines = Array.from({ length: 250 }, (_, i) => line(`L${i}`, { price: '1.00' }));
+    await openCart(lines, { IsAgent: 'True' });
+    expect(total()).toBe('合计：￥250.00');
+    expect(boxChecked(allBox())).toBe(true);
+    await vi.waitFor(() => expect(w().findAll('.cart-row')).toHaveLength(250));
+    expect(w().findAll('.cart-row').at(-1)!.attributes('data-id')).toBe('L249');
+  });
+});
+
 describe('removal', () => {
   it('swipe delete of one of two lines whose ids share a prefix removes that line alone', async () => {
     await openCart([line('12-5'), line('12-55', { check: false })], { IsAgent: 'True' });
