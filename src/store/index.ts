@@ -13,7 +13,7 @@ import type {
   ShopcartItem,
 } from './types';
 import { log } from '@/runtime/log';
-import { parseCartText, priceKind } from '@/lib/cartLine';
+import { CART_KEY, parseCartText, priceKind } from '@/lib/cartLine';
 
 export type * from './types';
 export { MEMBER_SESSION_KEYS } from './types';
@@ -126,7 +126,7 @@ function restore(
 
   let cart: ShopcartItem[] = [];
   try {
-    cart = parseStoredCart(read('add_shopcart_list'));
+    cart = parseStoredCart(read(CART_KEY));
   } catch {
     cart = [];
   }
