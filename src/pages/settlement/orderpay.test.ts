@@ -35,7 +35,7 @@ async function orderAndOpenPayment(ordered: ShopcartItem[], others: ShopcartItem
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   app = await openPage(SETTLEMENT, {
     storage: sessionFor(srv),
-    http: orderInfoAs({ distinguishIds: ordered.map((l) => l.distinguishId) }),
+    http: serverHttp(srv.app),
     cart: [...ordered, ...others],
   });
   q('.st-submit__btn')!.click();
@@ -177,7 +177,7 @@ describe('payment page', () => {
     app!.unmount();
     app = await openPage(`${PAY}?orderid=${key}`, {
       storage,
-      http: orderInfoAs({ paystate: '0', distinguishIds: [ordered.distinguishId] }),
+      http: serverHttp(srv.app),
       cart: [ordered, alsoSelected],
     });
     await app.settle();
