@@ -4,6 +4,24 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// The folder tree is the layering: pure logic and domain types know nothing of Vue, the store or the
+// devices; the runtime knows no screen; screens and their helpers reach devices only through the
+// platform interface, never its browser implementation.
+const PURE = ['vue', 'vant', 'vant/*', '@/*', '!@/lib', '!@/lib/*', '!@/types', '!@/types/*', '../*'];
+const BROWSER_PLATFORM = [
+  '@/platform/web',
+  '@/platform/web/*',
+  '@/platform/testing',
+  '@/platform/testing/*',
+  '**/platform/web',
+  '**/platform/web/*',
+];
+const layer = (files, group, message) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+});
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
   js.configs.recommended,
@@ -30,4 +48,25 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  layer(
+    ['src/lib/**/*.ts', 'src/types/**/*.ts'],
+    PURE,
+    'src/lib and src/types are pure: no Vue, store, platform or screens.',
+  ),
+  layer(
+    ['src/runtime/**/*.{ts,vue}'],
+    ['@/pages', '@/pages/*', '@/screens', '**/pages/*'],
+    'The runtime knows no screen.',
+  ),
+  layer(
+    [
+      'src/pages/**/*.{ts,vue}',
+      'src/components/**/*.{ts,vue}',
+      'src/composables/**/*.ts',
+      'src/api/**/*.ts',
+      'src/store/**/*.ts',
+    ],
+    BROWSER_PLATFORM,
+    'Reach devices through the platform interface (@/platform), not its browser implementation.',
+  ),
 ];

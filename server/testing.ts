@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import type { RequestLogEntry } from './testSupport';
-import type { ShopcartItem } from '../src/store/types';
+import type { ShopcartItem } from '../src/types';
 
 export const TEST_SMS_CODE = '246810';
 

@@ -5,7 +5,7 @@ import { createWebPlatform } from '@/platform/web';
 import { loadDialog } from '@/platform/web/dialogs';
 import { createStore, installStore } from '@/store';
 import { createRouter, installRouter, ENTRY_PAGE, ROUTES } from '@/runtime';
-import { pageComponent, screenLoaders } from '@/runtime/pages';
+import { pageComponent, screenLoaders } from '@/screens';
 import { prefetchWhenIdle } from '@/runtime/prefetch';
 import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';

@@ -1,6 +1,5 @@
 import { ApiConfig, type ApiConfigRecord } from '@/config';
-import { platform, type Fields } from '@/platform';
-import { FORM_TYPE } from '@/platform/web/http';
+import { FORM_TYPE, platform, type Fields } from '@/platform';
 
 export interface RequestArgs {
   url: string;

@@ -10,8 +10,8 @@ import { useTestServer } from '@/testing/serverApp';
 import { torvanixGoUniverify, UNIVERIFY_OPTIONS, useOneTapGate, type OneTapGate } from './univerify';
 
 // The pages the login lands on are stand-ins here, so only this helper decides where the member goes.
-vi.mock('@/runtime/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/runtime/pages')>();
+vi.mock('@/screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/screens')>();
   const { h } = await import('vue');
   const stub = { name: 'StubPage', render: () => h('div', { class: 'stub-page' }) };
   return {

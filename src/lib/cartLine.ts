@@ -1,4 +1,4 @@
-import type { ShopcartItem } from '@/store/types';
+import type { ShopcartItem } from '@/types';
 
 // Cart lines as the product pages build them, and the stored cart they go into. Storage keeps a
 // new line first; the store (ADD_SHOPCART_LIST) appends it last.

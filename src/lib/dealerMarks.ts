@@ -1,4 +1,4 @@
-import type { CanvasContext, CanvasOp } from '@/platform/types';
+import type { CanvasContext, CanvasOp } from '@/types/canvas';
 
 // The dealer price marks: a tiled, rotated watermark with the wholesale and retail prices over it,
 // on the price panel ("agentcanvas") and in the size popup ("selectcanvas").

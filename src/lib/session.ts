@@ -1,12 +1,18 @@
 // Writing a member login to storage and the store, and ending it. The storage and the store are
 // handed in, so this stays free of the platform; screens pass `{ storage: platform.storage, store }`.
-import type { StorageService } from '@/platform';
-import type { Store } from '@/store';
 
+/** The part of the storage and the store a login is written to (the platform's storage, the central store). */
 export interface SessionTarget {
-  storage: Pick<StorageService, 'set' | 'remove'>;
-  store: Pick<Store, 'commit'>;
+  storage: { set(key: string, value: string): boolean; remove(key: string): void };
+  store: { commit(name: SessionMutation, payload: string): void };
 }
+
+type SessionMutation =
+  | 'CHANGE_USERNAME_PARAM'
+  | 'CHANGE_LOGIN_PARAM'
+  | 'CHANGE_APPKEY_PARAM'
+  | 'CHANGE_USERSIG_PARAM'
+  | 'CHANGE_ISAGENT_PARAM';
 
 export type DealerFlag = 'True' | 'False';
 

@@ -1,6 +1,13 @@
 // Device services the screens use. Each kind has one interface here, a browser implementation in
 // web/ and a recording, scriptable double in testing/. A native shell adds its own implementation.
 
+import type { CanvasContext } from '@/types/canvas';
+
+export type { CanvasContext, CanvasOp } from '@/types/canvas';
+
+/** The content type of a form body, the request default. */
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
 export interface HttpRequest {
@@ -177,27 +184,6 @@ export interface MiscService {
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
   appVersion(): string;
-}
-
-/** One recorded step of a 2D drawing, in canvas pixels. */
-export type CanvasOp =
-  | { op: 'setFillStyle'; value: string }
-  | { op: 'setFontSize'; value: number }
-  | { op: 'rotate'; value: number }
-  | { op: 'beginPath' }
-  | { op: 'closePath' }
-  | { op: 'fillText'; text: string; x: number; y: number };
-
-/** A drawing context: steps are recorded, then `draw()` shows them, replacing the canvas's former content. */
-export interface CanvasContext {
-  setFillStyle(color: string): void;
-  setFontSize(size: number): void;
-  /** Rotates the drawing about the canvas origin (radians). */
-  rotate(radians: number): void;
-  beginPath(): void;
-  closePath(): void;
-  fillText(text: string, x: number, y: number): void;
-  draw(): void;
 }
 
 export interface CanvasService {

@@ -5,7 +5,7 @@ import { createDouble, type HttpHandler, type PlatformDouble } from '@/platform/
 import type { SystemInfo } from '@/platform';
 import { createStore, installStore, type Store } from '@/store';
 import { createRouter, installRouter, ENTRY_PAGE, resetScreen, resolveUrl, type Router } from '@/runtime';
-import { pageComponent, preloadPage } from '@/runtime/pages';
+import { pageComponent, preloadPage } from '@/screens';
 import PageStack from '@/runtime/PageStack.vue';
 import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
 

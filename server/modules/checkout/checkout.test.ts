@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShopcartItem } from '../../../src/store/types';
+import type { ShopcartItem } from '../../../src/types';
 import { catalogueLine, loginAs, productPriced, testServer, type TestServer } from '../../testing';
 import { freightCents } from './pricing';
 

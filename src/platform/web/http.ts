@@ -1,7 +1,9 @@
 import type { Fields, HttpReply, HttpRequest, HttpService } from '../types';
 import { NETWORK_TIMEOUT_MS } from '@/config';
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded';
+import { FORM_TYPE } from '../types';
+
+export { FORM_TYPE };
 
 /** Encodes fields in their order; null and undefined travel as empty texts. */
 export function encodeFields(data: Fields | undefined): string {

@@ -1,5 +1,6 @@
 import type { MiscService } from '../types';
 import { appInfo } from '@/config';
+import { copyText } from './clipboard';
 
 const opened: string[] = [];
 
@@ -15,27 +16,7 @@ export const webMisc: MiscService = {
     opened.push(url);
     return true;
   },
-  async setClipboard(text) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      const area = document.createElement('textarea');
-      area.value = text;
-      area.style.position = 'fixed';
-      area.style.opacity = '0';
-      document.body.appendChild(area);
-      area.select();
-      let ok = false;
-      try {
-        ok = document.execCommand('copy');
-      } catch {
-        ok = false;
-      }
-      area.remove();
-      return ok;
-    }
-  },
+  setClipboard: copyText,
   share: (payload) => import('./share').then((m) => m.showSharePanel(payload)),
   async chooseLocation() {
     return false;

@@ -3,7 +3,7 @@ import { ShareSheet } from 'vant/es/share-sheet';
 import 'vant/es/share-sheet/style/index';
 import type { SharePayload } from '../types';
 import { webDialogs } from './dialogs';
-import { webMisc } from './misc';
+import { copyText } from './clipboard';
 import { openOverlay } from './overlay';
 
 // The share panel: Vant's share sheet with what a browser can do with a link. A call while the
@@ -38,7 +38,7 @@ export function showSharePanel(payload: SharePayload): Promise<boolean> {
     const select = async (option: { key: string }) => {
       if (!payload.href) return panel.close(false);
       if (option.key === 'copy') {
-        const ok = await webMisc.setClipboard(payload.href);
+        const ok = await copyText(payload.href);
         webDialogs.toast({ title: ok ? '链接已复制' : '复制失败', icon: 'none' });
         return panel.close(ok);
       }

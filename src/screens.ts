@@ -1,12 +1,12 @@
 import { defineAsyncComponent, h, type Component } from 'vue';
-import type { RouteDef } from './routes';
+import type { RouteDef } from '@/runtime/routes';
 import IndexPage from '@/pages/index/index.vue';
 
 // Screens are files under src/pages named by their route path; each one but the main page is a
 // chunk of its own, loaded when it is first opened. A route without a screen yet shows its title.
 const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
 const cache = new Map<string, Component>();
-const EmptyPage = defineAsyncComponent(() => import('./EmptyPage.vue'));
+const EmptyPage = defineAsyncComponent(() => import('@/runtime/EmptyPage.vue'));
 
 /** Loads a screen's module ahead of opening it (tests wait for it, whatever the machine's load). */
 export async function preloadPage(route: RouteDef): Promise<void> {
