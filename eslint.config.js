@@ -7,7 +7,7 @@ import globals from 'globals';
 // The folder tree is the layering: pure logic and domain types know nothing of Vue, the store or the
 // devices; the runtime knows no screen; screens and their helpers reach devices only through the
 // platform interface, never its browser implementation.
-const PURE = ['vue', 'vant', 'vant/*', '@/*', '!@/lib', '!@/lib/*', '!@/types', '!@/types/*', '../*'];
+const PURE = ['vue', 'vant', 'vant/*', '@/*', '!@/lib', '!@/lib/*', '!@/types', '!@/types/*', '!@/config', '../*'];
 const BROWSER_PLATFORM = [
   '@/platform/web',
   '@/platform/web/*',
@@ -51,7 +51,7 @@ export default [
   layer(
     ['src/lib/**/*.ts', 'src/types/**/*.ts'],
     PURE,
-    'src/lib and src/types are pure: no Vue, store, platform or screens.',
+    'src/lib and src/types are pure: no Vue, store, platform or screens (settings are fine).',
   ),
   layer(
     ['src/runtime/**/*.{ts,vue}'],
