@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { abs, rand, type ServerModule } from './context';
+import { absolute, rand, type ServerModule } from './context';
 import { modules } from './modules/index';
 import { core, putSetting } from './modules/core';
 import { picPath } from './pictures';
 import { PushHub } from './push';
-import { testServer, type TestServer } from './testing';
+import { TEST_PUSH_SECRET, testServer, type TestServer } from './testing';
 
 // A module that shows what a handler receives, and who the member is.
 const probe: ServerModule = {
@@ -104,11 +104,31 @@ describe('routing', () => {
     expect((await app.inject('/api/appsetting.asp')).json()).toEqual({});
   });
 
-  it('builds absolute URLs on the request origin, and ignores a forged Host', async () => {
-    const ok = await app.inject({ url: '/api/abs.asp', headers: { host: '127.0.0.1:8123' } });
-    expect(ok.json().url).toBe('http://127.0.0.1:8123/img/a.png');
-    const bad = { headers: { host: 'evil.example/x?' } } as unknown as Parameters<typeof abs>[0];
-    expect(abs(bad, 'img/a.png')).toBe('http://127.0.0.1/img/a.png');
+  it('builds absolute URLs on the configured origin, whatever the Host header says', async () => {
+    for (const host of ['127.0.0.1:8123', 'evil.example']) {
+      const res = await app.inject({ url: '/api/abs.asp', headers: { host } });
+      expect(res.json().url, host).toBe('http://127.0.0.1/img/a.png');
+    }
+    const listening = await probeServer({ publicOrigin: 'https://shop.example' });
+    const res = await listening.inject({ url: '/api/abs.asp', headers: { host: 'evil.example' } });
+    expect(res.json().url).toBe('https://shop.example/img/a.png');
+    await listening.close();
+  });
+
+  it.each([
+    ['/img/a.png', {}, 'http://127.0.0.1:9/img/a.png'],
+    ['img/a.png', {}, 'http://127.0.0.1:9/img/a.png'],
+    ['/img/a.png', { VITE_IMAGE_HOST: 'https://img.example.com/' }, 'https://img.example.com/a.png'],
+    [
+      '/IMG2/a.png',
+      { VITE_SECOND_IMAGE_HOST: 'https://cdn.example.com/two' },
+      'https://cdn.example.com/two/a.png',
+    ],
+    ['/web/x.html', { VITE_IMAGE_HOST: 'https://img.example.com' }, 'http://127.0.0.1:9/web/x.html'],
+    ['/img/a.png', { VITE_IMAGE_HOST: 'javascript:alert(1)' }, 'http://127.0.0.1:9/img/a.png'],
+  ])('puts %s on the host of its role (%j)', (path, env, want) => {
+    const abs = absolute(() => 'http://127.0.0.1:9', env);
+    expect(abs({} as never, path)).toBe(want);
   });
 
   it('serves the web pages of the web and service roles', async () => {
@@ -184,9 +204,16 @@ describe('members and login keys', () => {
       '13800000001',
     ],
     ['the right key in Appkey', () => ({ body: `username=13800000002&Appkey=${dealerKey}` }), '13800000002'],
+    // A key in a URL ends up in logs and histories: never taken from there.
+    ['the right key in the query', () => ({ query: `username=13800000001&Appkey=${customerKey}` }), null],
     [
-      'the right key in the query',
-      () => ({ query: `username=13800000001&Appkey=${customerKey}` }),
+      'the right key in the query beside a body',
+      () => ({ query: `appkey=${customerKey}`, body: 'username=13800000001' }),
+      null,
+    ],
+    [
+      'the name in the query, the key in the header',
+      () => ({ query: 'username=13800000001', headers: { appkey: customerKey } }),
       '13800000001',
     ],
     [
@@ -212,25 +239,25 @@ describe('members and login keys', () => {
     expect(res.json().member).toBe(expected);
   });
 
-  it('hashes passwords with a salt and checks them', () => {
+  it('hashes passwords with a salt and checks them', async () => {
     const { auth } = app.lumora.ctx;
     const a = auth.hashPassword('lumora123');
     expect(a).not.toBe(auth.hashPassword('lumora123'));
-    expect(auth.verifyPassword('lumora123', a)).toBe(true);
-    expect(auth.verifyPassword('lumora124', a)).toBe(false);
-    expect(auth.verifyPassword('', '')).toBe(false);
-    expect(auth.verifyPassword('lumora123', 'lumora123')).toBe(false);
+    expect(await auth.verifyPassword('lumora123', a)).toBe(true);
+    expect(await auth.verifyPassword('lumora124', a)).toBe(false);
+    expect(await auth.verifyPassword('', '')).toBe(false);
+    expect(await auth.verifyPassword('lumora123', 'lumora123')).toBe(false);
   });
 
-  it('seeds the customer and the dealer with their passwords', () => {
+  it('seeds the customer and the dealer with their passwords', async () => {
     const { db, auth } = app.lumora.ctx;
     const rows = db.prepare('SELECT * FROM members ORDER BY id').all() as Record<string, unknown>[];
     expect(rows.map((r) => [r.username, r.netname, r.is_agent, r.agent_status, r.storename])).toEqual([
       ['13800000001', '小林', 0, '', ''],
       ['13800000002', '林经理', 1, '1', '林记文具'],
     ]);
-    expect(auth.verifyPassword('lumora123', rows[0].password_hash as string)).toBe(true);
-    expect(auth.verifyPassword('dealer123', rows[1].password_hash as string)).toBe(true);
+    expect(await auth.verifyPassword('lumora123', rows[0].password_hash as string)).toBe(true);
+    expect(await auth.verifyPassword('dealer123', rows[1].password_hash as string)).toBe(true);
   });
 });
 
@@ -441,7 +468,13 @@ describe('push stand-in', () => {
 
   it('validates what it is asked to send', async () => {
     const t = await testServer();
-    const send = (payload: object) => t.inject({ method: 'POST', url: '/push/send', payload });
+    const send = (payload: object) =>
+      t.inject({
+        method: 'POST',
+        url: '/push/send',
+        payload,
+        headers: { 'x-push-secret': TEST_PUSH_SECRET },
+      });
     expect((await send({ event: 'receive', title: 'x', payload: {} })).json()).toEqual({ delivered: 0 });
     expect((await send({ event: 'other', title: 'x' })).statusCode).toBe(400);
     expect((await send({ event: 'click' })).statusCode).toBe(400);
@@ -450,8 +483,28 @@ describe('push stand-in', () => {
     await t.app.close();
   });
 
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-push-secret': 'guess' }],
+    ['the secret as a prefix', { 'x-push-secret': TEST_PUSH_SECRET.slice(0, -1) }],
+    ['an empty secret', { 'x-push-secret': '' }],
+  ])('sends nothing for a request with %s', async (_name, headers) => {
+    const t = await testServer();
+    const seen: string[] = [];
+    t.app.lumora.push.subscribe({ cid: 'dev-1', write: (s) => seen.push(s), end: () => undefined });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/push/send',
+      headers,
+      payload: { event: 'click', title: 'x' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(seen).toEqual([]);
+    await t.app.close();
+  });
+
   it('streams events to a listening client and cleans up on close', async () => {
-    const app = await buildServer();
+    const app = await buildServer({ pushSecret: TEST_PUSH_SECRET });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     let text = '';
     const waiters: (() => void)[] = [];
@@ -470,12 +523,14 @@ describe('push stand-in', () => {
     const sent = await app.inject({
       method: 'POST',
       url: '/push/send',
+      headers: { 'x-push-secret': TEST_PUSH_SECRET },
       payload: { cid: 'dev-1', event: 'receive', title: '新订单', payload: { url: 'pages/order/order' } },
     });
     expect(sent.json()).toEqual({ delivered: 1 });
     const other = await app.inject({
       method: 'POST',
       url: '/push/send',
+      headers: { 'x-push-secret': TEST_PUSH_SECRET },
       payload: { cid: 'dev-2', event: 'click', title: 'x' },
     });
     expect(other.json()).toEqual({ delivered: 0 });
@@ -515,15 +570,17 @@ describe('static app', () => {
     const t = await testServer({ staticDir: dir });
     const js = await t.inject('/assets/app.js');
     expect(js.body).toBe('console.log(1)');
-    expect(js.headers['content-security-policy']).toBeUndefined();
+    expect(js.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     for (const url of ['/', '/index.html', '/pages/detail/detail?id=12', '/assets/', '/assets/missing.js']) {
       const res = await t.inject(url);
       expect(res.statusCode, url).toBe(200);
       expect(res.body, url).toContain('<div id="app">');
       expect(res.headers['content-security-policy'], url).toBe(
         "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data: blob:; " +
-          "media-src 'self' blob:; connect-src 'self'; frame-src 'self'; object-src 'none'; base-uri 'self'",
+          "media-src 'self' blob:; connect-src 'self'; frame-src 'self'; object-src 'none'; base-uri 'self'; " +
+          "frame-ancestors 'none'",
       );
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
     }
     await t.app.close();
   });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import {
@@ -52,7 +52,18 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     logger: opts.logger ?? false,
     providerKey: opts.providerKey || randomBytes(32).toString('hex'),
     unpaidOrderMinutes: opts.unpaidOrderMinutes ?? 30,
+    oneTap: opts.oneTap ?? process.env.LUMORA_ONE_TAP === '1',
+    pushSecret: opts.pushSecret || process.env.LUMORA_PUSH_SECRET || randomBytes(24).toString('hex'),
+    publicOrigin: opts.publicOrigin || process.env.LUMORA_PUBLIC_ORIGIN || undefined,
   };
+}
+
+/** http://<address>:<port> the server listens on, once it does. */
+function listeningOrigin(app: FastifyInstance): string | undefined {
+  const a = app.server.address();
+  if (!a || typeof a === 'string') return undefined;
+  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
 }
 
 /**
@@ -108,7 +119,7 @@ export async function buildServer(
     db.close();
   });
   const maskedKeys = new MaskedKeys();
-  const ctx = createContext(db, options, maskedKeys);
+  const ctx = createContext(db, options, maskedKeys, () => listeningOrigin(app));
   const requestLog = new RequestLog(maskedKeys);
   const faults = new FaultTable();
   const push = new PushHub();
@@ -163,10 +174,31 @@ export async function buildServer(
   });
   for (const m of mods) m.routes(router, ctx);
 
-  registerPush(app, push);
+  registerPush(app, push, options.pushSecret);
   if (options.testing) registerTestRoutes(app);
   await registerStatic(app, options.staticDir, WEB_DIR);
+  // After the static hook, which sets the pages' content policy, so this one extends it.
+  registerSecurityHeaders(app);
   return app;
+}
+
+/**
+ * No reply of this server may be framed by another site; the pages of the web roles are framed
+ * by the app's own web view, so they allow their own origin.
+ */
+function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const framedByApp = req.role === 'web' || req.role === 'service' || req.role === 'm';
+    const ancestors = framedByApp ? "frame-ancestors 'self'" : "frame-ancestors 'none'";
+    const csp = reply.getHeader('content-security-policy');
+    reply.header(
+      'content-security-policy',
+      typeof csp === 'string' && csp ? `${csp}; ${ancestors}` : ancestors,
+    );
+    reply.header('x-frame-options', framedByApp ? 'SAMEORIGIN' : 'DENY');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
 }
 
 function registerTestRoutes(app: FastifyInstance): void {

@@ -1,9 +1,9 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { text } from './fields';
 import { picPath } from './pictures';
-import type { RoleRouter } from './roles';
+import { FormBody, type RoleRouter } from './roles';
 import type { MaskedKeys } from './testSupport';
 
 export interface ServerOptions {
@@ -23,6 +23,15 @@ export interface ServerOptions {
   providerKey?: string;
   /** Minutes after which an unpaid order is void and gives its coupon back; default 30. */
   unpaidOrderMinutes?: number;
+  /** The carrier stand-in of one-tap login; default off (LUMORA_ONE_TAP=1 turns it on). */
+  oneTap?: boolean;
+  /** Secret a sender of /push/send must show; default LUMORA_PUSH_SECRET, else a random one per start. */
+  pushSecret?: string;
+  /**
+   * Origin of absolute addresses in replies when no host is configured for a role (VITE_* hosts);
+   * default LUMORA_PUBLIC_ORIGIN, else the address the server listens on.
+   */
+  publicOrigin?: string;
 }
 
 export interface ResolvedOptions {
@@ -33,6 +42,9 @@ export interface ResolvedOptions {
   logger: boolean;
   providerKey: string;
   unpaidOrderMinutes: number;
+  oneTap: boolean;
+  pushSecret: string;
+  publicOrigin: string | undefined;
 }
 
 /** A member row without its password hash. */
@@ -58,12 +70,18 @@ export const MEMBER_COLUMNS =
 export interface Auth {
   /** "scrypt$<salt hex>$<hash hex>" with a fresh random salt. */
   hashPassword(pw: string): string;
-  verifyPassword(pw: string, hash: string): boolean;
-  /** Issues and stores a new login key (32 hex characters) for the member. */
+  /** Off the event loop: a login check never holds up other requests. */
+  verifyPassword(pw: string, hash: string): Promise<boolean>;
+  /**
+   * Issues and stores a new login key (32 hex characters) for the member; beyond
+   * `MAX_LIVE_KEYS` the member's least recently used keys end.
+   */
   issueKey(memberId: number): string;
   /**
-   * The member whose `username` and login key both match. Read from the fields `username` and
-   * `appkey` / `Appkey`, or else from the headers `username` / `appkey`; null otherwise.
+   * The member whose `username` and live login key both match, null otherwise. The name comes from
+   * the fields or the `username` header; the key from the form body (`appkey` / `Appkey`) or the
+   * `appkey` header, never from the URL query, where it would end up in logs and histories. A key
+   * idle for `KEY_IDLE_MS` has ended; a use keeps it alive.
    */
   member(req: FastifyRequest): Member | null;
 }
@@ -78,7 +96,10 @@ export type Rng = (() => number) & {
 export interface ModuleContext {
   db: Database.Database;
   options: ResolvedOptions;
-  /** Absolute URL on the request's own origin (http, from the Host header). */
+  /**
+   * Absolute URL of an app-relative path ("/img/..."): on the configured host of its role, or on
+   * the server's public origin; never on the request's Host header, which the caller chooses.
+   */
   abs(req: FastifyRequest, path: string): string;
   /** App-relative path of a generated w×h SVG picture on the image role, e.g. "/img/pic/640x480/pen-12.svg". */
   pic(w: number, h: number, label: string, hue?: number): string;
@@ -151,12 +172,46 @@ export function rand(seed: number | string): Rng {
   return rng;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+/** The build-time host setting of each role whose paths the server serves under /<role>. */
+const ROLE_HOST_SETTINGS: Record<string, string> = {
+  api: 'VITE_API_HOST',
+  api2: 'VITE_SECOND_API_HOST',
+  img: 'VITE_IMAGE_HOST',
+  img2: 'VITE_SECOND_IMAGE_HOST',
+  web: 'VITE_WEB_HOST',
+  service: 'VITE_SERVICE_WEB_HOST',
+  m: 'VITE_MOBILE_WEB_HOST',
+};
 
-export function abs(req: FastifyRequest, path: string): string {
-  const raw = req.headers.host ?? '';
-  const host = HOST.test(raw) ? raw : '127.0.0.1';
-  return `http://${host}${path.startsWith('/') ? path : `/${path}`}`;
+/** An http(s) base without its trailing "/", or undefined. */
+function httpBase(v: string | undefined): string | undefined {
+  if (!v) return undefined;
+  try {
+    const u = new URL(v);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
+    return (u.origin + u.pathname).replace(/\/$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds `abs`: a path of a role with a configured host goes there ("/img/a.svg" with
+ * VITE_IMAGE_HOST "https://img.example.com" gives "https://img.example.com/a.svg"); any other
+ * path goes on the public origin, which `origin()` answers (a setting, or the listening address).
+ */
+export function absolute(
+  origin: () => string,
+  env: NodeJS.ProcessEnv = process.env,
+): (req: FastifyRequest, path: string) => string {
+  return (_req, path) => {
+    const p = path.startsWith('/') ? path : `/${path}`;
+    const m = /^\/([^/?#]+)(.*)$/.exec(p);
+    const setting = m ? ROLE_HOST_SETTINGS[m[1].toLowerCase()] : undefined;
+    const base = setting ? httpBase(env[setting]) : undefined;
+    if (base && m) return base + (m[2] || '/');
+    return origin() + p;
+  };
 }
 
 const SCRYPT_KEYLEN = 32;
@@ -166,36 +221,86 @@ export function hashPassword(pw: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(pw, salt, SCRYPT_KEYLEN).toString('hex')}`;
 }
 
-export function verifyPassword(pw: string, stored: string): boolean {
+function scryptAsync(pw: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(pw, salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function verifyPassword(pw: string, stored: string): Promise<boolean> {
   const m = /^scrypt\$([0-9a-f]{32})\$([0-9a-f]{64})$/.exec(stored ?? '');
   if (!m || typeof pw !== 'string') return false;
   const expected = Buffer.from(m[2], 'hex');
-  const got = scryptSync(pw, Buffer.from(m[1], 'hex'), SCRYPT_KEYLEN);
+  const got = await scryptAsync(pw, Buffer.from(m[1], 'hex'));
   return timingSafeEqual(got, expected);
 }
 
-export function createAuth(db: Database.Database): Auth {
+/** A login key ends after this long without use ... */
+export const KEY_IDLE_MS = 30 * 24 * 3600_000;
+/** ... and a member keeps at most this many (one per phone or browser they log in on). */
+export const MAX_LIVE_KEYS = 10;
+/** A key's last use is written again only after this long, so reads do not write on every request. */
+const KEY_TOUCH_MS = 60_000;
+
+/** The login key of a request: from the form body or the `appkey` header, never from the query. */
+export function requestKey(req: FastifyRequest): string {
+  const body = req.body instanceof FormBody ? Object.fromEntries(req.body.pairs) : {};
+  return body.appkey ?? body.Appkey ?? text(req.headers.appkey);
+}
+
+export function createAuth(db: Database.Database, now: () => number = Date.now): Auth {
   // Prepared on first use: the tables come from the core module's schema.
-  let findMember: Database.Statement | undefined;
-  let insertKey: Database.Statement | undefined;
+  let stmts:
+    | {
+        insert: Database.Statement;
+        trim: Database.Statement;
+        find: Database.Statement;
+        touch: Database.Statement;
+        drop: Database.Statement;
+      }
+    | undefined;
+  const prepared = () =>
+    (stmts ??= {
+      insert: db.prepare('INSERT INTO login_keys (key, member_id, created, last_used) VALUES (?, ?, ?, ?)'),
+      trim: db.prepare(
+        `DELETE FROM login_keys WHERE member_id = ? AND key NOT IN
+           (SELECT key FROM login_keys WHERE member_id = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
+      ),
+      find: db.prepare(
+        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used
+           FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,
+      ),
+      touch: db.prepare('UPDATE login_keys SET last_used = ? WHERE key = ?'),
+      drop: db.prepare('DELETE FROM login_keys WHERE key = ?'),
+    });
   return {
     hashPassword,
     verifyPassword,
     issueKey(memberId) {
       const key = randomBytes(16).toString('hex');
-      insertKey ??= db.prepare('INSERT INTO login_keys (key, member_id, created) VALUES (?, ?, ?)');
-      insertKey.run(key, memberId, new Date().toISOString());
+      const s = prepared();
+      const t = now();
+      db.transaction(() => {
+        s.insert.run(key, memberId, new Date(t).toISOString(), t);
+        s.trim.run(memberId, memberId, MAX_LIVE_KEYS);
+      })();
       return key;
     },
     member(req) {
-      const f = req.fields ?? {};
-      const username = f.username ?? text(req.headers.username);
-      const key = f.appkey ?? f.Appkey ?? text(req.headers.appkey);
+      const username = req.fields?.username ?? text(req.headers.username);
+      const key = requestKey(req);
       if (!username || !key || username === '0' || key === '0') return null;
-      findMember ??= db.prepare(
-        `SELECT ${MEMBER_COLUMNS} FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,
-      );
-      return (findMember.get(key, username) as Member | undefined) ?? null;
+      const s = prepared();
+      const row = s.find.get(key, username) as (Member & { key_last_used: number }) | undefined;
+      if (!row) return null;
+      const t = now();
+      if (t - row.key_last_used >= KEY_IDLE_MS) {
+        s.drop.run(key);
+        return null;
+      }
+      if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
+      const { key_last_used: _used, ...member } = row;
+      return member;
     },
   };
 }
@@ -204,11 +309,12 @@ export function createContext(
   db: Database.Database,
   options: ResolvedOptions,
   maskedKeys: MaskedKeys,
+  listeningOrigin: () => string | undefined = () => undefined,
 ): ModuleContext {
   return {
     db,
     options,
-    abs,
+    abs: absolute(() => options.publicOrigin ?? listeningOrigin() ?? 'http://127.0.0.1'),
     pic: picPath,
     auth: createAuth(db),
     rand,

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { buildServer } from './app';
 import { dataFilePath, removeDataFile } from './dataFile';
 import { SEEDED_ACCOUNTS } from './modules/core';
+import { isLoopback } from './modules/member';
 
 const HOST = '127.0.0.1';
 
@@ -30,11 +31,18 @@ async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   // `npm start -- --reset-data` starts from a freshly seeded file.
   if (process.argv.includes('--reset-data')) removeDataFile(file);
+  const oneTap = process.env.LUMORA_ONE_TAP === '1';
+  // The carrier stand-in hands out logins for the SIM number: never to other machines.
+  if (oneTap && !isLoopback(HOST)) {
+    console.error('LUMORA_ONE_TAP=1 serves the carrier stand-in, which runs only on a loopback address');
+    process.exit(2);
+  }
   const app = await buildServer({
     dbFile: file,
     smsCode: process.env.LUMORA_SMS_CODE || undefined,
     providerKey: process.env.LUMORA_PROVIDER_KEY || undefined,
     unpaidOrderMinutes: unpaidOrderMinutes(),
+    oneTap,
   });
   const address = await app.listen({ host: HOST, port: port() });
   const accounts = SEEDED_ACCOUNTS.map((a) => `${a.role} ${a.mobile}`).join(', ');

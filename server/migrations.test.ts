@@ -28,6 +28,9 @@ const options = (dbFile: string): ResolvedOptions => ({
   logger: false,
   providerKey: 'k',
   unpaidOrderMinutes: 30,
+  oneTap: false,
+  pushSecret: 's',
+  publicOrigin: undefined,
 });
 
 /**

@@ -1,7 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-/** Stand-in of the push service: clients listen by server-sent events, anyone may send. */
+/**
+ * Stand-in of the push service: clients listen by server-sent events; only who holds the server's
+ * push secret may send, since a message can move every open app.
+ */
+
+/** The header that carries the push secret of a send request. */
+export const PUSH_SECRET_HEADER = 'x-push-secret';
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+
+/** Compares in constant time whatever the lengths. */
+export function samePushSecret(given: unknown, secret: string): boolean {
+  return typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), digest(secret));
+}
 
 export const PUSH_CID = /^[A-Za-z0-9_-]{1,64}$/;
 export const PUSH_EVENTS = ['receive', 'click'] as const;
@@ -71,7 +85,7 @@ export function checkPushMessage(input: unknown): PushMessage {
   };
 }
 
-export function registerPush(app: FastifyInstance, hub: PushHub): void {
+export function registerPush(app: FastifyInstance, hub: PushHub, secret: string): void {
   app.get('/push/stream', (req, reply) => {
     const cid = (req.query as Record<string, unknown>).cid;
     if (typeof cid !== 'string' || !PUSH_CID.test(cid)) {
@@ -96,6 +110,9 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
   });
 
   app.post('/push/send', (req, reply) => {
+    if (!samePushSecret(req.headers[PUSH_SECRET_HEADER], secret)) {
+      return reply.code(401).send({ error: 'push secret required' });
+    }
     let msg: PushMessage;
     try {
       msg = checkPushMessage(req.body);

@@ -5,6 +5,8 @@ import type { RequestLogEntry } from './testSupport';
 import type { ShopcartItem } from '../src/types';
 
 export const TEST_SMS_CODE = '246810';
+/** The push secret of test servers, sent as the `x-push-secret` header of /push/send. */
+export const TEST_PUSH_SECRET = 'test-push-secret';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -14,9 +16,18 @@ export interface TestServer {
   clearLog(): void;
 }
 
-/** A server for tests: an in-memory database, the test endpoints on, the SMS code fixed to "246810". */
+/**
+ * A server for tests: an in-memory database, the test endpoints on, the SMS code fixed to "246810",
+ * the push secret `TEST_PUSH_SECRET`.
+ */
 export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({ dbFile: ':memory:', smsCode: TEST_SMS_CODE, ...opts, testing: true });
+  const app = await buildServer({
+    dbFile: ':memory:',
+    smsCode: TEST_SMS_CODE,
+    pushSecret: TEST_PUSH_SECRET,
+    ...opts,
+    testing: true,
+  });
   return {
     app,
     inject: (o) => app.inject(o as InjectOptions),

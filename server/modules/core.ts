@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerModule } from '../context';
+import type { Migration, ServerModule } from '../context';
 
 // Settings, members and their login keys, and the app settings endpoint.
 
@@ -59,9 +59,22 @@ export function readSettings(db: Database.Database): Record<string, unknown> {
   return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
 }
 
+const migrations: Migration[] = [
+  {
+    // Keys end after a time without use. When keys were used last before is not known: the
+    // logins of earlier data files count as used now, so an upgrade logs nobody out.
+    id: 'login-key-last-use',
+    up(db) {
+      db.exec('ALTER TABLE login_keys ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE login_keys SET last_used = ?').run(Date.now());
+    },
+  },
+];
+
 export const core: ServerModule = {
   name: 'core',
   schema,
+  migrations,
   seed(db, ctx) {
     putSetting(db, 'themestyle', 'False');
     putSetting(db, 'univerify', true);

@@ -3,12 +3,12 @@ import { testServer, type TestServer } from '../testing';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080' });
 });
 afterAll(() => srv.app.close());
 
 const get = async (url: string) => {
-  const res = await srv.inject({ url, headers: { host: '127.0.0.1:8080' } });
+  const res = await srv.inject({ url, headers: { host: 'elsewhere.example' } });
   expect(res.statusCode).toBe(200);
   return res.json();
 };

@@ -12,13 +12,18 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ oneTap: true });
 });
 afterAll(() => srv.app.close());
 afterEach(() => srv.clearLog());
 
 async function post(path: string, fields: Record<string, string>) {
-  const res = await srv.inject({ method: 'POST', url: path, headers: form, payload: new URLSearchParams(fields).toString() });
+  const res = await srv.inject({
+    method: 'POST',
+    url: path,
+    headers: form,
+    payload: new URLSearchParams(fields).toString(),
+  });
   return res.json() as Record<string, unknown>;
 }
 const checkuser = (username: string, passwords: string, clientID = '0') =>
@@ -32,8 +37,11 @@ const age = (mobile: string, ms: number) =>
     .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE mobile = ?')
     .run(ms, ms, mobile);
 const clientIdOf = (mobile: string) =>
-  (srv.app.lumora.db.prepare('SELECT client_id FROM members WHERE username = ?').get(mobile) as { client_id: string })
-    .client_id;
+  (
+    srv.app.lumora.db.prepare('SELECT client_id FROM members WHERE username = ?').get(mobile) as {
+      client_id: string;
+    }
+  ).client_id;
 
 describe('password login ("checkuser")', () => {
   it.each([
@@ -68,10 +76,18 @@ describe('password login ("checkuser")', () => {
 describe('member centre header ("usercenter")', () => {
   it('answers the member whose login key matches, and nobody else', async () => {
     const { Appkey } = await checkuser(CUSTOMER, 'lumora123');
-    const ok = await post('/api/user.asp', { action: 'usercenter', username: CUSTOMER, Appkey: String(Appkey) });
+    const ok = await post('/api/user.asp', {
+      action: 'usercenter',
+      username: CUSTOMER,
+      Appkey: String(Appkey),
+    });
     expect(ok.loginstatus).toBe('OK');
     expect(ok.userinfo).toEqual([
-      { netname: '小林', userlevel: '普通会员', headImg: expect.stringMatching(/^http:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/) },
+      {
+        netname: '小林',
+        userlevel: '普通会员',
+        headImg: expect.stringMatching(/^http:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/),
+      },
     ]);
     const tries: Record<string, string>[] = [
       { username: CUSTOMER },
@@ -106,7 +122,10 @@ describe('SMS code login ("userload", "checkusermsg")', () => {
     expect(await userload(mobile)).toEqual({ Message: 'OK' });
     expect((await userload(mobile)).Message).toBe('LIMIT');
     expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'OK' });
-    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO', msg: '验证码已失效,请重新获取' });
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({
+      loginstatus: 'NO',
+      msg: '验证码已失效,请重新获取',
+    });
     age(mobile, 61_000);
     expect(await userload(mobile)).toEqual({ Message: 'OK' });
   });
@@ -116,14 +135,18 @@ describe('SMS code login ("userload", "checkusermsg")', () => {
     age(mobile, 61_000);
     expect(await userload(mobile)).toEqual({ Message: 'OK' });
     age(mobile, 5 * 60_000);
-    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO', msg: '验证码已失效,请重新获取' });
+    expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({
+      loginstatus: 'NO',
+      msg: '验证码已失效,请重新获取',
+    });
   });
 
   it(`voids a code after ${SMS_MAX_ATTEMPTS} wrong entries`, async () => {
     const mobile = CUSTOMER;
     age(mobile, 61_000);
     await userload(mobile);
-    for (let i = 1; i < SMS_MAX_ATTEMPTS; i++) expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码不正确');
+    for (let i = 1; i < SMS_MAX_ATTEMPTS; i++)
+      expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码不正确');
     expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码错误次数过多,请重新获取');
     expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO' });
   });
@@ -131,14 +154,23 @@ describe('SMS code login ("userload", "checkusermsg")', () => {
   it('prints a random code on the console without a fixed code, and nothing else secret', async () => {
     const plain = await buildServer({ dbFile: ':memory:', testing: true });
     const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    const spy = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
     try {
       const inject = (fields: Record<string, string>, path = '/api/user.asp') =>
-        plain.inject({ method: 'POST', url: path, headers: form, payload: new URLSearchParams(fields).toString() });
+        plain.inject({
+          method: 'POST',
+          url: path,
+          headers: form,
+          payload: new URLSearchParams(fields).toString(),
+        });
       await inject({ action: 'userload', username: CUSTOMER }, '/api/userMessage.asp');
       const code = /验证码是 (\d{6})/.exec(lines.join('\n'))?.[1];
       expect(code).toMatch(/^\d{6}$/);
-      const ok = (await inject({ action: 'checkusermsg', username: CUSTOMER, yanzhengwords: code!, clientID: '0' })).json();
+      const ok = (
+        await inject({ action: 'checkusermsg', username: CUSTOMER, yanzhengwords: code!, clientID: '0' })
+      ).json();
       expect(ok.loginstatus).toBe('OK');
       await inject({ action: 'checkuser', username: CUSTOMER, passwords: 'lumora123', clientID: '0' });
       const all = lines.join('\n');
@@ -165,18 +197,93 @@ describe('push client id ("chageclientid")', () => {
 });
 
 describe('one-tap login', () => {
-  const token = async () => (await srv.inject({ method: 'POST', url: '/cloud/carrier/token' })).json() as { access_token: string; openid: string };
-  const univerify = (pair: { access_token: string; openid: string }) => post('/cloud/vantrel_univerify', pair);
+  const PHONE = { remoteAddress: '127.0.0.1', headers: { 'user-agent': 'phone-1' } };
+  const open = async (client = PHONE) =>
+    (await srv.inject({ url: '/cloud/carrier/prelogin', ...client })).json() as {
+      number: string;
+      nonce: string;
+    };
+  const askToken = (
+    nonce: string | undefined,
+    client: { remoteAddress: string; headers: Record<string, string> } = PHONE,
+  ) =>
+    srv.inject({
+      method: 'POST',
+      url: '/cloud/carrier/token',
+      remoteAddress: client.remoteAddress,
+      headers: { ...form, ...client.headers },
+      payload: nonce === undefined ? '' : new URLSearchParams({ nonce }).toString(),
+    });
+  const token = async () =>
+    (await askToken((await open()).nonce)).json() as { access_token: string; openid: string };
+  const univerify = (pair: { access_token: string; openid: string }) =>
+    post('/cloud/vantrel_univerify', pair);
 
-  it('shows the SIM number masked on the carrier sheet', async () => {
-    expect((await srv.inject('/cloud/carrier/prelogin')).json()).toEqual({ ok: true, number: '138****0001' });
+  it('shows the SIM number masked on the carrier sheet, with a one-time value of the sheet', async () => {
+    const sheet = await open();
+    expect(sheet).toEqual({
+      ok: true,
+      number: '138****0001',
+      nonce: expect.stringMatching(/^[0-9a-f]{36}$/),
+    });
+    expect((await open()).nonce).not.toBe(sheet.nonce);
+  });
+
+  it.each([
+    ['without the sheet’s value', async () => askToken(undefined)],
+    ['with a made-up value', async () => askToken('0'.repeat(36))],
+    [
+      'with the value a second time',
+      async () => {
+        const { nonce } = await open();
+        expect((await askToken(nonce)).statusCode).toBe(200);
+        return askToken(nonce);
+      },
+    ],
+    [
+      'with the value of another phone’s sheet',
+      async () => askToken((await open()).nonce, { ...PHONE, headers: { 'user-agent': 'phone-2' } }),
+    ],
+    [
+      'with an expired value',
+      async () => {
+        const { nonce } = await open();
+        srv.app.lumora.db.prepare('UPDATE carrier_sheets SET expires_at = 0 WHERE nonce = ?').run(nonce);
+        return askToken(nonce);
+      },
+    ],
+  ])('gives no token pair %s', async (_n, ask) => {
+    const res = await ask();
+    expect(res.statusCode).toBe(403);
+    expect(res.json().access_token).toBeUndefined();
+  });
+
+  it('answers no other machine', async () => {
+    const far = { remoteAddress: '192.168.1.20', headers: { 'user-agent': 'phone-1' } };
+    expect((await srv.inject({ url: '/cloud/carrier/prelogin', ...far })).statusCode).toBe(403);
+    const { nonce } = await open();
+    expect((await askToken(nonce, far)).statusCode).toBe(403);
+  });
+
+  it('is off unless one-tap is switched on', async () => {
+    const plain = await testServer();
+    try {
+      expect((await plain.inject('/cloud/carrier/prelogin')).statusCode).toBe(404);
+      expect((await plain.inject({ method: 'POST', url: '/cloud/carrier/token' })).statusCode).toBe(404);
+    } finally {
+      await plain.app.close();
+    }
   });
 
   it('turns a token pair into a login once', async () => {
     const pair = await token();
     const reply = await univerify(pair);
     expect(reply).toMatchObject({ loginstatus: 'OK', phoneNumber: CUSTOMER, IsAgent: 'False' });
-    const center = await post('/api/user.asp', { action: 'usercenter', username: CUSTOMER, Appkey: String(reply.Appkey) });
+    const center = await post('/api/user.asp', {
+      action: 'usercenter',
+      username: CUSTOMER,
+      Appkey: String(reply.Appkey),
+    });
     expect(center.loginstatus).toBe('OK');
     expect((await univerify(pair)).loginstatus).toBe('NO');
   });
@@ -191,7 +298,9 @@ describe('one-tap login', () => {
   it('refuses a pair whose openid does not match, and an expired pair', async () => {
     const pair = await token();
     expect((await univerify({ ...pair, openid: 'c'.repeat(24) })).loginstatus).toBe('NO');
-    srv.app.lumora.db.prepare('UPDATE one_tap_tokens SET expires_at = 0 WHERE access_token = ?').run(pair.access_token);
+    srv.app.lumora.db
+      .prepare('UPDATE one_tap_tokens SET expires_at = 0 WHERE access_token = ?')
+      .run(pair.access_token);
     expect((await univerify(pair)).loginstatus).toBe('NO');
   });
 
@@ -200,7 +309,9 @@ describe('one-tap login', () => {
     try {
       const reply = await univerify(await token());
       expect(reply).toMatchObject({ loginstatus: 'OK', phoneNumber: '13912345678', IsAgent: 'False' });
-      const row = srv.app.lumora.db.prepare('SELECT netname FROM members WHERE username = ?').get('13912345678');
+      const row = srv.app.lumora.db
+        .prepare('SELECT netname FROM members WHERE username = ?')
+        .get('13912345678');
       expect(row).toEqual({ netname: '用户5678' });
     } finally {
       vi.unstubAllEnvs();
@@ -212,14 +323,37 @@ describe('request log', () => {
   it('masks passwords, codes, login keys and tokens', async () => {
     const { Appkey } = await checkuser(CUSTOMER, 'lumora123', 'cid-1');
     await checkusermsg(CUSTOMER, '135790');
-    await post('/api/user.asp', { action: 'chageclientid', phoneNumber: CUSTOMER, Appkey: String(Appkey), clientID: 'cid-1' });
+    await post('/api/user.asp', {
+      action: 'chageclientid',
+      phoneNumber: CUSTOMER,
+      Appkey: String(Appkey),
+      clientID: 'cid-1',
+    });
     await post('/cloud/vantrel_univerify', { access_token: 'secret-token', openid: 'secret-openid' });
     const fields = srv.log().map((e) => e.fields);
     expect(fields).toEqual([
-      [['action', 'checkuser'], ['username', CUSTOMER], ['passwords', '***'], ['clientID', 'cid-1']],
-      [['action', 'checkusermsg'], ['username', CUSTOMER], ['yanzhengwords', '***'], ['clientID', '0']],
-      [['action', 'chageclientid'], ['phoneNumber', CUSTOMER], ['Appkey', '***'], ['clientID', 'cid-1']],
-      [['access_token', '***'], ['openid', '***']],
+      [
+        ['action', 'checkuser'],
+        ['username', CUSTOMER],
+        ['passwords', '***'],
+        ['clientID', 'cid-1'],
+      ],
+      [
+        ['action', 'checkusermsg'],
+        ['username', CUSTOMER],
+        ['yanzhengwords', '***'],
+        ['clientID', '0'],
+      ],
+      [
+        ['action', 'chageclientid'],
+        ['phoneNumber', CUSTOMER],
+        ['Appkey', '***'],
+        ['clientID', 'cid-1'],
+      ],
+      [
+        ['access_token', '***'],
+        ['openid', '***'],
+      ],
     ]);
   });
 });
@@ -229,7 +363,9 @@ describe('action endpoints shared by modules', () => {
     const extra: ServerModule = {
       name: 'extra',
       routes(r) {
-        actionsOf(r, 'api', '/user.asp').on('probe', (req) => ({ got: req.fields.Action ?? req.fields.action }));
+        actionsOf(r, 'api', '/user.asp').on('probe', (req) => ({
+          got: req.fields.Action ?? req.fields.action,
+        }));
         expect(() => actionsOf(r, 'api', '/USER.asp').on('checkuser', () => ({}))).toThrow(/twice/);
       },
     };
@@ -237,7 +373,12 @@ describe('action endpoints shared by modules', () => {
     try {
       expect((await app.inject('/api/user.asp?Action=probe')).json()).toEqual({ got: 'probe' });
       expect((await app.inject('/api/user.asp?action=nothing')).json()).toEqual({});
-      const login = await app.inject({ method: 'POST', url: '/api/User.asp', headers: form, payload: 'action=checkuser&username=13800000001&passwords=lumora123' });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/User.asp',
+        headers: form,
+        payload: 'action=checkuser&username=13800000001&passwords=lumora123',
+      });
       expect(login.json().loginstatus).toBe('OK');
     } finally {
       await app.close();

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { ModuleContext, ServerModule } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { Migration, ModuleContext, ServerModule } from '../context';
+import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
 import { text } from '../fields';
 import { SEEDED_ACCOUNTS } from './core';
@@ -37,7 +39,12 @@ export const maskMobile = (mobile: string): string =>
  * Issues a code for the number and "delivers" it: the server's console stands in for the SMS
  * gateway. With a fixed code (tests, LUMORA_SMS_CODE) nothing is printed.
  */
-export function issueSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPurpose, now = Date.now()): SmsIssue {
+export function issueSmsCode(
+  ctx: ModuleContext,
+  mobile: string,
+  purpose: SmsPurpose,
+  now = Date.now(),
+): SmsIssue {
   const last = ctx.db
     .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND purpose = ?')
     .get(mobile, purpose) as { t: number | null };
@@ -50,26 +57,39 @@ export function issueSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPur
   const code = ctx.options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const tx = ctx.db.transaction(() => {
     // A new code replaces the ones sent before it.
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
     ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0')
+      .run(mobile, purpose);
+    ctx.db
+      .prepare(
+        'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(mobile, purpose, hashCode(code), now, now + SMS_CODE_TTL_MS);
   });
   tx();
   if (ctx.options.smsCode === undefined) {
     const what = purpose === 'load' ? '登录' : '注册';
-    console.log(`[sms] to ${mobile}: 您的Lumora${what}验证码是 ${code}，${SMS_CODE_TTL_MS / 60_000}分钟内有效`);
+    console.log(
+      `[sms] to ${mobile}: 您的Lumora${what}验证码是 ${code}，${SMS_CODE_TTL_MS / 60_000}分钟内有效`,
+    );
   }
   return 'sent';
 }
 
 /** Checks a code; a right one is used up, a wrong one counts against the code. */
-export function checkSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): SmsCheck {
+export function checkSmsCode(
+  ctx: ModuleContext,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+  now = Date.now(),
+): SmsCheck {
   const row = ctx.db
     .prepare(
       'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1',
     )
-    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+    .get(mobile, purpose) as
+    { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row) return 'none';
   if (row.expires_at <= now) return 'expired';
   if (row.attempts >= SMS_MAX_ATTEMPTS) return 'locked';
@@ -79,6 +99,63 @@ export function checkSmsCode(ctx: ModuleContext, mobile: string, purpose: SmsPur
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
   return 'ok';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Password attempts: wrong passwords count against the number and against the client's address
+// alike, whether the number is a member or not, so a lock tells nothing about the number.
+
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+/** Wrong passwords for one number within the window before it locks ... */
+export const LOGIN_MAX_PER_NUMBER = 5;
+/** ... and from one address (higher: a shop's phones may share one address). */
+export const LOGIN_MAX_PER_CLIENT = 20;
+export const LOGIN_LOCKED_MSG = '密码错误次数过多,请15分钟后再试';
+
+/** Hash of a password nobody has: an unknown number costs as much time as a known one. */
+const NO_MEMBER_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`;
+
+export interface LoginAttempts {
+  /** Counts an attempt before its hash is checked; answers false when the number or address is locked. */
+  begin(mobile: string, client: string): string | false;
+  /** A right password: the attempt does not count, nor do the number's earlier ones. */
+  succeeded(attempt: string, mobile: string): void;
+}
+
+export function loginAttempts(ctx: ModuleContext, now: () => number = Date.now): LoginAttempts {
+  const db = ctx.db;
+  const countKind = db.prepare(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE kind = ? AND subject = ? AND at > ?',
+  );
+  const insert = db.prepare('INSERT INTO login_failures (kind, subject, at, pair) VALUES (?, ?, ?, ?)');
+  const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
+  const dropPair = db.prepare('DELETE FROM login_failures WHERE pair = ?');
+  const clearNumber = db.prepare('DELETE FROM login_failures WHERE kind = 0 AND subject = ?');
+  return {
+    begin(mobile, client) {
+      const t = now();
+      const since = t - LOGIN_WINDOW_MS;
+      return db
+        .transaction(() => {
+          prune.run(since);
+          const byNumber = (countKind.get(0, mobile, since) as { n: number }).n;
+          const byClient = (countKind.get(1, client, since) as { n: number }).n;
+          if (byNumber >= LOGIN_MAX_PER_NUMBER || byClient >= LOGIN_MAX_PER_CLIENT) return false as const;
+          // Both rows share one attempt id, so a right password takes back exactly this attempt.
+          const attempt = randomBytes(8).toString('hex');
+          insert.run(0, mobile, t, attempt);
+          insert.run(1, client, t, attempt);
+          return attempt;
+        })
+        .immediate();
+    },
+    succeeded(attempt, mobile) {
+      db.transaction(() => {
+        dropPair.run(attempt);
+        clearNumber.run(mobile);
+      })();
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -127,12 +204,42 @@ const NO_HEAD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height=
 <rect width="160" height="160" fill="#dfe3ea"/><circle cx="80" cy="62" r="30" fill="#aab3c2"/>
 <path d="M24 150c6-34 28-50 56-50s50 16 56 50z" fill="#aab3c2"/></svg>`;
 
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopback(address: string): boolean {
+  const a = address.replace(/^::ffff:/i, '');
+  return a === '::1' || /^127(?:\.\d{1,3}){3}$/.test(a) || a.toLowerCase() === 'localhost';
+}
+
+const migrations: Migration[] = [
+  {
+    // Wrong passwords by number and address, and the one-time values of the carrier sheets.
+    id: 'login-attempts-and-carrier-sheets',
+    up(db) {
+      db.exec(`
+        CREATE TABLE login_failures (
+          id INTEGER PRIMARY KEY,
+          kind INTEGER NOT NULL, -- 0: the number, 1: the client's address
+          subject TEXT NOT NULL,
+          at INTEGER NOT NULL, -- ms since 1970
+          pair TEXT NOT NULL -- one attempt counts once for its number and once for its address
+        );
+        CREATE INDEX login_failures_subject ON login_failures (kind, subject, at);
+        CREATE TABLE carrier_sheets (
+          nonce TEXT PRIMARY KEY,
+          client TEXT NOT NULL, -- address and user agent of the phone that opened the sheet
+          expires_at INTEGER NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0
+        );`);
+    },
+  },
+];
 
 export const member: ServerModule = {
   name: 'member',
   schema,
+  migrations,
   routes(r, ctx) {
-    ctx.maskedKeys.add('passwords', 'yanzhengwords');
+    ctx.maskedKeys.add('passwords', 'yanzhengwords', 'nonce');
     const db = ctx.db;
     const byName = db.prepare('SELECT id, username, password_hash, is_agent FROM members WHERE username = ?');
     const setClient = db.prepare('UPDATE members SET client_id = ? WHERE id = ?');
@@ -162,16 +269,24 @@ export const member: ServerModule = {
       if (!/^1\d{10}$/.test(mobile) || !findMember(mobile)) return { Message: 'NO' };
       const issued = issueSmsCode(ctx, mobile, 'load');
       if (issued === 'sent') return { Message: 'OK' };
-      return { Message: 'LIMIT', msg: issued === 'too-soon' ? '验证码发送太频繁,请稍后再试' : '今日验证码次数已用完' };
+      return {
+        Message: 'LIMIT',
+        msg: issued === 'too-soon' ? '验证码发送太频繁,请稍后再试' : '今日验证码次数已用完',
+      };
     });
 
     const user = actionsOf(r, 'api', '/user.asp');
-    user.on('checkuser', (req) => {
-      const m = findMember(text(req.fields.username));
+    const attempts = loginAttempts(ctx);
+    user.on('checkuser', async (req) => {
+      const mobile = text(req.fields.username);
       const pw = text(req.fields.passwords);
-      if (!m || !pw || !ctx.auth.verifyPassword(pw, m.password_hash)) {
-        return { loginstatus: 'NO', msg: '用户名或密码不正确' };
-      }
+      const attempt = attempts.begin(mobile, req.ip);
+      // Refused before any hashing: a flood of guesses costs the server nothing.
+      if (!attempt) return { loginstatus: 'NO', msg: LOGIN_LOCKED_MSG };
+      const m = findMember(mobile);
+      const right = await ctx.auth.verifyPassword(pw, m?.password_hash || NO_MEMBER_HASH);
+      if (!m || !pw || !right) return { loginstatus: 'NO', msg: '用户名或密码不正确' };
+      attempts.succeeded(attempt, m.username);
       return loginReply(m, req.fields.clientID);
     });
 
@@ -194,14 +309,19 @@ export const member: ServerModule = {
     user.on('usercenter', (req) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: '登录时间已久 为了账户安全请重新登录' };
-      const head = m.head_img ? (m.head_img.startsWith('/') ? ctx.abs(req, m.head_img) : m.head_img) : ctx.abs(req, NO_HEAD_PATH);
+      const head = m.head_img
+        ? m.head_img.startsWith('/')
+          ? ctx.abs(req, m.head_img)
+          : m.head_img
+        : ctx.abs(req, NO_HEAD_PATH);
       return { loginstatus: 'OK', userinfo: [{ netname: m.netname, userlevel: m.userlevel, headImg: head }] };
     });
 
     user.on('chageclientid', (req) => {
-      const owner = keyOwner.get(text(req.fields.Appkey ?? req.fields.appkey), text(req.fields.phoneNumber)) as
-        | { id: number }
-        | undefined;
+      const owner = keyOwner.get(
+        text(req.fields.Appkey ?? req.fields.appkey),
+        text(req.fields.phoneNumber),
+      ) as { id: number } | undefined;
       if (!owner) return { loginstatus: 'NO' };
       rememberClient(owner.id, req.fields.clientID);
       return { loginstatus: 'OK' };
@@ -211,19 +331,42 @@ export const member: ServerModule = {
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(NO_HEAD_SVG),
     );
 
-    // The carrier stand-in: the number on the authorisation sheet, and a token pair on confirm.
-    r.cloud.get('/carrier/prelogin', () => ({ ok: true, number: maskMobile(simNumber()) }));
-    r.cloud.post('/carrier/token', () => {
-      const access_token = randomBytes(24).toString('hex');
-      const openid = randomBytes(12).toString('hex');
-      db.prepare('INSERT INTO one_tap_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)').run(
-        access_token,
-        openid,
-        simNumber(),
-        Date.now() + ONE_TAP_TOKEN_TTL_MS,
+    // The carrier stand-in: the number on the authorisation sheet with a one-time value for this
+    // sheet, and a token pair on confirm, only to the sheet that holds that value. It exists only
+    // with one-tap switched on, and answers only this machine: a carrier's token is a login.
+    if (ctx.options.oneTap) {
+      const clientOf = (req: LumoraRequest) => `${req.ip} ${text(req.headers['user-agent'])}`;
+      const insertSheet = db.prepare(
+        'INSERT INTO carrier_sheets (nonce, client, expires_at) VALUES (?, ?, ?)',
       );
-      return { access_token, openid };
-    });
+      const takeSheet = db.prepare(
+        'UPDATE carrier_sheets SET used = 1 WHERE nonce = ? AND client = ? AND used = 0 AND expires_at > ?',
+      );
+      const pruneSheets = db.prepare('DELETE FROM carrier_sheets WHERE expires_at <= ?');
+      const refuse = (reply: FastifyReply) => reply.code(403).send({ ok: false, msg: '本机号码认证不可用' });
+
+      r.cloud.get('/carrier/prelogin', (req, reply) => {
+        if (!isLoopback(req.ip)) return refuse(reply);
+        const now = Date.now();
+        pruneSheets.run(now);
+        const nonce = randomBytes(18).toString('hex');
+        insertSheet.run(nonce, clientOf(req), now + ONE_TAP_TOKEN_TTL_MS);
+        return { ok: true, number: maskMobile(simNumber()), nonce };
+      });
+      r.cloud.post('/carrier/token', (req, reply) => {
+        if (!isLoopback(req.ip)) return refuse(reply);
+        const nonce = text(req.fields.nonce);
+        if (!nonce || takeSheet.run(nonce, clientOf(req), Date.now()).changes !== 1) {
+          return reply.code(403).send({ ok: false, msg: '授权页已失效,请重新打开' });
+        }
+        const access_token = randomBytes(24).toString('hex');
+        const openid = randomBytes(12).toString('hex');
+        db.prepare(
+          'INSERT INTO one_tap_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(access_token, openid, simNumber(), Date.now() + ONE_TAP_TOKEN_TTL_MS);
+        return { access_token, openid };
+      });
+    }
 
     const createMember = db.prepare(
       `INSERT INTO members (username, netname, tel, regdate, userlevel) VALUES (?, ?, ?, ?, '普通会员')`,
@@ -234,13 +377,20 @@ export const member: ServerModule = {
       const found = db
         .transaction(() => {
           const row = db
-            .prepare('SELECT mobile, expires_at, used FROM one_tap_tokens WHERE access_token = ? AND openid = ?')
+            .prepare(
+              'SELECT mobile, expires_at, used FROM one_tap_tokens WHERE access_token = ? AND openid = ?',
+            )
             .get(token, openid) as { mobile: string; expires_at: number; used: number } | undefined;
           if (!row || row.used || row.expires_at <= Date.now()) return undefined;
           db.prepare('UPDATE one_tap_tokens SET used = 1 WHERE access_token = ?').run(token);
           let m = findMember(row.mobile);
           if (!m) {
-            createMember.run(row.mobile, `用户${row.mobile.slice(-4)}`, row.mobile, new Date().toISOString().slice(0, 10));
+            createMember.run(
+              row.mobile,
+              `用户${row.mobile.slice(-4)}`,
+              row.mobile,
+              new Date().toISOString().slice(0, 10),
+            );
             m = findMember(row.mobile)!;
           }
           return m;

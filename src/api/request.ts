@@ -6,6 +6,8 @@ export interface RequestArgs {
   method: 'get' | 'post' | 'GET' | 'POST';
   contentType?: string;
   data?: Fields;
+  /** Further headers (the member's login key travels here, never in a URL). */
+  header?: Record<string, string>;
 }
 
 /**
@@ -13,7 +15,7 @@ export interface RequestArgs {
  * (an object, or the text of a body that is not JSON) whatever the status, or false when nothing arrived.
  */
 export async function request(args: RequestArgs, config: ApiConfigRecord = ApiConfig): Promise<unknown> {
-  const header: Record<string, string> = { 'content-type': args.contentType ?? FORM_TYPE };
+  const header: Record<string, string> = { ...args.header, 'content-type': args.contentType ?? FORM_TYPE };
   if (config.referer) header.Referer = config.referer;
   const reply = await platform.http.request({
     url: config.domain + config.prefix + args.url,
@@ -24,6 +26,6 @@ export async function request(args: RequestArgs, config: ApiConfigRecord = ApiCo
   return reply === false ? false : reply.data;
 }
 
-export function GetApi(path: string, data: Fields = {}): Promise<unknown> {
-  return request({ url: path, method: 'get', data });
+export function GetApi(path: string, data: Fields = {}, header?: Record<string, string>): Promise<unknown> {
+  return request({ url: path, method: 'get', data, header });
 }

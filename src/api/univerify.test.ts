@@ -25,12 +25,21 @@ const srv = useTestServer();
 let app: TestApp | undefined;
 afterEach(() => vi.unstubAllEnvs());
 
+/** A real token pair from the stand-in carrier, through its sheet's one-time value. */
+async function carrierToken(): Promise<{ access_token: string; openid: string }> {
+  const sheet = (await srv.inject('/cloud/carrier/prelogin')).json() as { nonce: string };
+  const res = await srv.inject({
+    method: 'POST',
+    url: '/cloud/carrier/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ nonce: sheet.nonce }).toString(),
+  });
+  return res.json() as { access_token: string; openid: string };
+}
+
 /** The carrier confirms: a real token pair from the stand-in carrier, and the real cloud function. */
 async function carrierConfirms(a: TestApp) {
-  a.double.script('oneTap', 'login', async () => {
-    const res = await srv.inject({ method: 'POST', url: '/cloud/carrier/token' });
-    return res.json() as { access_token: string; openid: string };
-  });
+  a.double.script('oneTap', 'login', carrierToken);
   a.double.script('oneTap', 'callFunction', async (name: string, data: Record<string, string>) => {
     const res = await srv.inject({
       method: 'POST',
@@ -51,8 +60,10 @@ async function start(opts: { pages?: string[]; storage?: Record<string, string> 
 }
 
 const paths = () => app!.router.stack.map((e) => e.route.path);
-const clientIdRequests = () => srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'chageclientid'));
-const landed = () => vi.waitFor(() => expect(app!.double.toasts()).toContain('Lumora欢迎您'), { timeout: 2000 });
+const clientIdRequests = () =>
+  srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'chageclientid'));
+const landed = () =>
+  vi.waitFor(() => expect(app!.double.toasts()).toContain('Lumora欢迎您'), { timeout: 2000 });
 
 describe('one-tap login', () => {
   it('from the member tab: client id sent, session stored, event, welcome and the member tab', async () => {
@@ -67,18 +78,33 @@ describe('one-tap login', () => {
       expect(app!.double.storage.get('username')).toBe('13800000001');
       const key = app!.double.storage.get('Appkey')!;
       expect(key).toMatch(/^[0-9a-f]{32}$/);
-      expect(app!.store.state).toMatchObject({ loginstatus: 'true', username: '13800000001', Appkey: key, IsAgent: 'False' });
+      expect(app!.store.state).toMatchObject({
+        loginstatus: 'true',
+        username: '13800000001',
+        Appkey: key,
+        IsAgent: 'False',
+      });
       expect(app!.double.storage.get('usersig')).toBe('old-sig');
       expect(app!.store.state.usersig).toBe('old-sig');
-      expect(events).toEqual([{ usermsg: { loginstatus: 'true', username: '13800000001', Appkey: key, IsAgent: 'False' } }]);
+      expect(events).toEqual([
+        { usermsg: { loginstatus: 'true', username: '13800000001', Appkey: key, IsAgent: 'False' } },
+      ]);
       await app!.settle();
       expect(clientIdRequests().map((e) => e.fields)).toEqual([
-        [['action', 'chageclientid'], ['phoneNumber', '13800000001'], ['Appkey', '***'], ['clientID', 'cid-42']],
+        [
+          ['action', 'chageclientid'],
+          ['phoneNumber', '13800000001'],
+          ['Appkey', '***'],
+          ['clientID', 'cid-42'],
+        ],
       ]);
       // Stored and told before the welcome.
       expect(app!.double.toasts()).toEqual([]);
       await landed();
-      expect(app!.double.callsOf('dialogs', 'toast').at(-1)![0]).toEqual({ title: 'Lumora欢迎您', icon: 'success' });
+      expect(app!.double.callsOf('dialogs', 'toast').at(-1)![0]).toEqual({
+        title: 'Lumora欢迎您',
+        icon: 'success',
+      });
       expect(app!.store.state.footStore.page_now_index).toBe(4);
       expect(paths()).toEqual(['/pages/index/index']);
     } finally {
@@ -98,7 +124,11 @@ describe('one-tap login', () => {
   it.each([
     ['settlement', ['/pages/settlement/settlement'], ['/pages/index/index', '/pages/settlement/settlement']],
     ['coupon', ['/pages/user/Allcoupon'], ['/pages/index/index', '/pages/user/Allcoupon']],
-    ['Singlecoupon', ['/pages/user/coupon', '/pages/user/Allcoupon'], ['/pages/index/index', '/pages/user/coupon', '/pages/user/Allcoupon']],
+    [
+      'Singlecoupon',
+      ['/pages/user/coupon', '/pages/user/Allcoupon'],
+      ['/pages/index/index', '/pages/user/coupon', '/pages/user/Allcoupon'],
+    ],
   ])('with the context "%s" replaces the calling page', async (context, pages, after) => {
     await start({ pages });
     const before = app!.router.top()!.key;
@@ -122,8 +152,16 @@ describe('one-tap login', () => {
     await start();
     await torvanixGoUniverify('');
     const [options] = app!.double.callsOf('oneTap', 'login')[0] as [typeof UNIVERIFY_OPTIONS];
-    expect(options.mainButton).toMatchObject({ title: '本机号码一键注册登录', normalColor: '#3479f5', width: '280px' });
-    expect(options.secondButton).toMatchObject({ visible: 'true', title: '其他号码注册登录', borderColor: '#c5c5c5' });
+    expect(options.mainButton).toMatchObject({
+      title: '本机号码一键注册登录',
+      normalColor: '#3479f5',
+      width: '280px',
+    });
+    expect(options.secondButton).toMatchObject({
+      visible: 'true',
+      title: '其他号码注册登录',
+      borderColor: '#c5c5c5',
+    });
     expect(options.logo).toEqual({ path: '../../../static/logo.png', width: '60', height: '60' });
     expect(options.privacyTerms.defaultChecked).toBe(false);
     await landed();
@@ -133,7 +171,12 @@ describe('one-tap login', () => {
 describe('one-tap login that does not go through', () => {
   it.each([
     ['the member tab', undefined, [], ['/pages/index/index', '/pages/login/login']],
-    ['settlement', 'settlement', ['/pages/settlement/settlement'], ['/pages/index/index', '/pages/login/login']],
+    [
+      'settlement',
+      'settlement',
+      ['/pages/settlement/settlement'],
+      ['/pages/index/index', '/pages/login/login'],
+    ],
   ])('failure 30002 ("其他号码注册登录") from %s opens the login page', async (_n, context, pages, after) => {
     await start({ pages });
     app!.double.script('oneTap', 'login', () => Promise.reject({ code: 30002, message: 'other number' }));
@@ -199,7 +242,7 @@ describe('one-tap login that does not go through', () => {
     const first = torvanixGoUniverify('cid-1');
     await torvanixGoUniverify('cid-1');
     expect(app!.double.callsOf('oneTap', 'login')).toHaveLength(1);
-    confirm((await srv.inject({ method: 'POST', url: '/cloud/carrier/token' })).json());
+    confirm(await carrierToken());
     await first;
     expect(app!.store.state.loginstatus).toBe('true');
     await landed();

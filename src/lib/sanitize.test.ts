@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { safeMediaUrl, sanitizeHtml } from './sanitize';
+import { ownMediaUrl, safeMediaUrl, sanitizeHtml } from './sanitize';
 
 describe('safeMediaUrl', () => {
   it.each([
     ['http://127.0.0.1:8080/img/pic/1x1/a.svg', 'http://127.0.0.1:8080/img/pic/1x1/a.svg'],
-    ['https://cdn.example.com/a.png?x-oss-process=style/APP', 'https://cdn.example.com/a.png?x-oss-process=style/APP'],
+    [
+      'https://cdn.example.com/a.png?x-oss-process=style/APP',
+      'https://cdn.example.com/a.png?x-oss-process=style/APP',
+    ],
     ['  /img/pic/600x600/p-1001.svg?h=37 ', '/img/pic/600x600/p-1001.svg?h=37'],
     ['/static/detail/a b.png', '/static/detail/a%20b.png'],
     ['javascript:alert(1)', ''],
@@ -34,12 +37,55 @@ describe('sanitizeHtml', () => {
     ['<a href="javascript:window.__hit=1">a</a>', '<a>a</a>'],
     ['<iframe src="/web/x"></iframe><p>b</p>', '<p>b</p>'],
     ['<form action="https://evil/"><input name="pw"></form>', ''],
-    ['<div><form><b onclick="window.__hit=1">k</b><img src=x onerror="window.__hit=1"></form></div>', '<div><b>k</b><img></div>'],
+    [
+      '<div><form><b onclick="window.__hit=1">k</b><img src=x onerror="window.__hit=1"></form></div>',
+      '<div><b>k</b><img></div>',
+    ],
     ['<style>body{display:none}</style>c', 'c'],
     ['<video src="data:video/mp4;base64,AA" poster="//evil/p.png"></video>', '<video></video>'],
     ['<svg><script>window.__hit=1</script></svg>', '<svg></svg>'],
   ])('%s runs and loads nothing', (html, want) => {
     expect(sanitizeHtml(html)).toBe(want);
+  });
+
+  const OWN = ['https://img.lumora.example/pics', 'https://web.lumora.example'];
+
+  it.each([
+    ['<img src="http://other.example/track.png">', '<img>'],
+    ['<img src="https://img.lumora.example.evil.example/pics/a.png">', '<img>'],
+    ['<img src="https://img.lumora.example/other/a.png">', '<img>'],
+    [
+      '<img src="https://img.lumora.example/pics/a.png">',
+      '<img src="https://img.lumora.example/pics/a.png">',
+    ],
+    ['<img src="https://web.lumora.example/a.png">', '<img src="https://web.lumora.example/a.png">'],
+    ['<img src="/img/pic/1x1/a.svg">', '<img src="/img/pic/1x1/a.svg">'],
+    [
+      '<video src="https://other.example/v.mp4" poster="/img/p.svg"></video>',
+      '<video poster="/img/p.svg"></video>',
+    ],
+    ['<p style="background:url(https://other.example/t.png)">a</p>', '<p>a</p>'],
+    ['<p style="background-image: URL ( \'/img/a.png\' )">a</p>', '<p>a</p>'],
+    ['<p style="background:\\75 rl(https://other.example/t.png)">a</p>', '<p>a</p>'],
+    ['<p style="background-image:image-set(\'https://other.example/t.png\' 1x)">a</p>', '<p>a</p>'],
+    ['<p style="color:red">a</p>', '<p style="color:red">a</p>'],
+    [
+      '<table background="https://other.example/t.png"><tbody><tr><td>a</td></tr></tbody></table>',
+      '<table><tbody><tr><td>a</td></tr></tbody></table>',
+    ],
+    ['<svg><image href="https://other.example/t.png"></image></svg>', '<svg><image></image></svg>'],
+  ])("%s loads only from the app's own hosts", (html, want) => {
+    expect(sanitizeHtml(html, OWN)).toBe(want);
+  });
+
+  it.each([
+    ['https://img.lumora.example/pics/a.png', 'https://img.lumora.example/pics/a.png'],
+    ['https://img.lumora.example/picsx/a.png', ''],
+    ['http://img.lumora.example/pics/a.png', ''],
+    ['/static/a.png', '/static/a.png'],
+    ['javascript:alert(1)', ''],
+  ])('own media address %j -> %j', (url, want) => {
+    expect(ownMediaUrl(url, OWN)).toBe(want);
   });
 
   it('opens links apart from the app', () => {

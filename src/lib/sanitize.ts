@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { hosts } from '@/config';
 import { safeMediaUrl } from './mediaUrl';
 
 // The one sanitiser for HTML from the server (product introductions, articles, rules), and the
@@ -8,8 +9,48 @@ import { safeMediaUrl } from './mediaUrl';
 export { safeMediaUrl };
 
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK']);
+/** SVG elements that load what their href names. */
+const HREF_MEDIA_TAGS = new Set(['image', 'use', 'feimage']);
+
+/** The app's own picture and page hosts: a picture from anywhere else could tell who reads what. */
+export function ownMediaHosts(): string[] {
+  return [hosts.imageHost, hosts.secondImageHost, hosts.webHost, hosts.serviceWebHost, hosts.mobileWebHost];
+}
+
+/**
+ * A media address of the app's own: an app-relative path, or an address below one of `own`
+ * (a base such as "https://img.example.com/pics" takes ".../pics/..." and nothing else).
+ */
+export function ownMediaUrl(url: unknown, own: readonly string[]): string {
+  const safe = safeMediaUrl(url);
+  if (!safe || safe.startsWith('/')) return safe;
+  const u = new URL(safe);
+  for (const base of own) {
+    let b: URL;
+    try {
+      b = new URL(base);
+    } catch {
+      continue;
+    }
+    const prefix = b.pathname.endsWith('/') ? b.pathname : `${b.pathname}/`;
+    if (u.origin === b.origin && (u.pathname.startsWith(prefix) || b.pathname === '/')) return safe;
+  }
+  return '';
+}
+
+/** Inline styles that can load something (url(), image-set(), @import) or hide it in escapes. */
+const LOADING_STYLE = /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|\\/i;
 
 let purifier: DOMPurify | undefined;
+/** The hosts of the call under way; the hook reads them. */
+let allowed: readonly string[] = [];
+
+function checkMedia(el: Element, name: string): void {
+  if (!el.hasAttribute(name)) return;
+  const safe = ownMediaUrl(el.getAttribute(name), allowed);
+  if (safe) el.setAttribute(name, safe);
+  else el.removeAttribute(name);
+}
 
 function instance(): DOMPurify {
   if (purifier) return purifier;
@@ -18,14 +59,15 @@ function instance(): DOMPurify {
     const el = node as Element;
     if (!el.tagName) return;
     if (MEDIA_TAGS.has(el.tagName)) {
-      for (const name of ['src', 'poster']) {
-        if (!el.hasAttribute(name)) continue;
-        const safe = safeMediaUrl(el.getAttribute(name));
-        if (safe) el.setAttribute(name, safe);
-        else el.removeAttribute(name);
-      }
+      for (const name of ['src', 'poster']) checkMedia(el, name);
       el.removeAttribute('srcset');
     }
+    if (HREF_MEDIA_TAGS.has(el.tagName.toLowerCase())) {
+      for (const name of ['href', 'xlink:href']) checkMedia(el, name);
+    }
+    el.removeAttribute('background');
+    const style = el.getAttribute('style');
+    if (style && LOADING_STYLE.test(style)) el.removeAttribute('style');
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       // A link never replaces the app itself.
       el.setAttribute('target', '_blank');
@@ -36,10 +78,14 @@ function instance(): DOMPurify {
   return p;
 }
 
-/** HTML from the server made safe to show: no scripts, handlers, frames, forms or foreign media addresses. */
-export function sanitizeHtml(html: unknown): string {
+/**
+ * HTML from the server made safe to show: no scripts, handlers, frames or forms, and nothing
+ * loaded from outside `own` (pictures, videos, inline style addresses).
+ */
+export function sanitizeHtml(html: unknown, own: readonly string[] = ownMediaHosts()): string {
   if (typeof html !== 'string' || !html) return '';
   const p = instance();
+  allowed = own;
   // The content of a removed element is kept; a DOM whose node iterator does not visit the kept
   // nodes again would leave them unchecked, so the result is checked once more.
   return p.sanitize(p.sanitize(html, CONFIG) as string, CONFIG) as string;
@@ -58,6 +104,7 @@ const CONFIG = {
     'frame',
     'object',
     'embed',
+    'link',
   ],
-  FORBID_ATTR: ['srcset', 'formaction'],
+  FORBID_ATTR: ['srcset', 'formaction', 'background'],
 };

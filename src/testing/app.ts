@@ -7,6 +7,7 @@ import { createStore, installStore, type Store } from '@/store';
 import { createRouter, installRouter, ENTRY_PAGE, resetScreen, resolveUrl, type Router } from '@/runtime';
 import { pageComponent, preloadPage } from '@/screens';
 import PageStack from '@/runtime/PageStack.vue';
+import { serverIdle } from './serverHttp';
 import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
 
 export interface TestApp {
@@ -42,6 +43,12 @@ export function unmountApps(): void {
 }
 
 export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise<void>((r) => queueMicrotask(r));
+  }
+  // A reply that took the stand-in real time (a password check) lets its page go on: flush after it.
+  await serverIdle();
   for (let i = 0; i < 5; i++) {
     await flushPromises();
     await new Promise<void>((r) => queueMicrotask(r));

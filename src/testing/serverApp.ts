@@ -23,7 +23,8 @@ export function useTestServer(opts: { fresh?: boolean } = {}): TestServer {
     return current;
   };
   const start = async () => {
-    current = await testServer();
+    // Screens run on a phone with a SIM: the carrier stand-in is on.
+    current = await testServer({ oneTap: true, publicOrigin: 'http://127.0.0.1:8080' });
   };
   if (opts.fresh) {
     beforeEach(start);

@@ -69,7 +69,13 @@ export interface RunningServer {
 
 /** The stand-in server with its test endpoints, a fresh in-memory database and a fixed SMS code. */
 export async function startServer(): Promise<RunningServer> {
-  const app = await buildServer({ testing: true, smsCode: '246810', dbFile: ':memory:', staticDir: distDir });
+  const app = await buildServer({
+    testing: true,
+    smsCode: '246810',
+    dbFile: ':memory:',
+    staticDir: distDir,
+    oneTap: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no TCP address');

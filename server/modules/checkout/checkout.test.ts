@@ -189,7 +189,11 @@ describe('addresses', () => {
 
 describe('invoice titles and coupons for checkout', () => {
   it('getFaxInfo answers the titles in their checkout form', async () => {
-    const res = await get('/user.asp', { action: 'getFaxInfo', ...auth(customer), totalprice: '100' });
+    const res = await get(
+      '/user.asp',
+      { action: 'getFaxInfo', username: customer.username, totalprice: '100' },
+      { appkey: customer.appkey },
+    );
     expect(res.userFaxinfo).toEqual([
       { taxID: expect.any(String), comname: '林晓', taxtype: 0, default: true },
       { taxID: expect.any(String), comname: '杭州晓林机电有限公司', taxtype: 1, default: false },
@@ -690,7 +694,7 @@ describe('orders that run out', () => {
 
 describe('orders and tracking', () => {
   const list = async (u: Login, ordertype: string) =>
-    get('/userorder.asp', { action: 'userorder', username: u.username, ordertype, Appkey: u.appkey });
+    get('/userorder.asp', { action: 'userorder', username: u.username, ordertype }, { appkey: u.appkey });
 
   it.each([
     ['1', ['待付款']],

@@ -28,7 +28,6 @@ describe('order list', () => {
       ['action', 'userorder'],
       ['username', '13800000001'],
       ['ordertype', '0'],
-      ['Appkey', '***'],
     ]);
     expect(all('.or-item')).toHaveLength(6);
     await click(all('.or-tab')[1]);
@@ -141,7 +140,8 @@ describe('order detail', () => {
   async function keyOf(tab: string, pick: (o: Record<string, unknown>) => boolean) {
     const s = sessionFor(srv);
     const res = await srv.inject({
-      url: `/api/userorder.asp?action=userorder&username=${s.username}&ordertype=${tab}&Appkey=${s.Appkey}`,
+      url: `/api/userorder.asp?action=userorder&username=${s.username}&ordertype=${tab}`,
+      headers: { appkey: s.Appkey },
     });
     return (res.json().orderList as Record<string, unknown>[]).find(pick)!.md5orderid as string;
   }

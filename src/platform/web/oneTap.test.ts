@@ -4,13 +4,16 @@ import { UNIVERIFY_OPTIONS } from '@/api/univerify';
 
 const params = vi.hoisted(() => ({ onetap: '1' }));
 const requests = vi.hoisted(() => [] as HttpRequest[]);
+const prelogin = vi.hoisted(() => ({ extra: { nonce: 'sheet-1' } as Record<string, unknown> }));
 vi.mock('./startParams', () => ({ startParam: (name: string) => (name === 'onetap' ? params.onetap : '') }));
 vi.mock('./http', () => ({
   webHttp: {
     request: async (req: HttpRequest) => {
       requests.push(req);
-      if (req.url.endsWith('/carrier/prelogin')) return { statusCode: 200, data: { ok: true, number: '138****0001' }, header: {} };
-      if (req.url.endsWith('/carrier/token')) return { statusCode: 200, data: { access_token: 'at', openid: 'oid' }, header: {} };
+      if (req.url.endsWith('/carrier/prelogin'))
+        return { statusCode: 200, data: { ok: true, number: '138****0001', ...prelogin.extra }, header: {} };
+      if (req.url.endsWith('/carrier/token'))
+        return { statusCode: 200, data: { access_token: 'at', openid: 'oid' }, header: {} };
       return { statusCode: 200, data: { loginstatus: 'OK' }, header: {} };
     },
   },
@@ -24,6 +27,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   params.onetap = '1';
+  prelogin.extra = { nonce: 'sheet-1' };
   requests.length = 0;
 });
 afterEach(() => webOneTap.close());
@@ -68,9 +72,20 @@ describe('carrier sheet stand-in', () => {
     q<HTMLInputElement>('.onetap-sheet__tick').click();
     q('.onetap-sheet__main').click();
     await expect(result).resolves.toEqual({ access_token: 'at', openid: 'oid' });
+    expect(requests.filter((r) => r.url.endsWith('/carrier/token')).map((r) => r.data)).toEqual([
+      { nonce: 'sheet-1' },
+    ]);
     expect(sheet()).not.toBeNull();
     webOneTap.close();
     expect(sheet()).toBeNull();
+  });
+
+  it('keeps the main button off when the carrier gives the sheet no one-time value', async () => {
+    prelogin.extra = {};
+    void webOneTap.login(UNIVERIFY_OPTIONS).catch(() => undefined);
+    await flush();
+    expect(q<HTMLButtonElement>('.onetap-sheet__main').disabled).toBe(true);
+    expect(q('.onetap-sheet__number').textContent).toBe('本机号码获取失败');
   });
 
   it('opens one sheet at a time', async () => {
@@ -80,7 +95,9 @@ describe('carrier sheet stand-in', () => {
   });
 
   it('calls the cloud function with the token pair', async () => {
-    expect(await webOneTap.callFunction('vantrel_univerify', { access_token: 'at', openid: 'oid' })).toEqual({ loginstatus: 'OK' });
+    expect(await webOneTap.callFunction('vantrel_univerify', { access_token: 'at', openid: 'oid' })).toEqual({
+      loginstatus: 'OK',
+    });
     expect(requests.at(-1)).toMatchObject({ method: 'POST', data: { access_token: 'at', openid: 'oid' } });
     expect(requests.at(-1)!.url).toMatch(/\/cloud\/vantrel_univerify$/);
   });

@@ -23,7 +23,8 @@ export const ONE_TAP_NO_TOKEN = 30006;
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : fallback);
+const str = (v: unknown, fallback = ''): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : fallback;
 const px = (v: unknown, fallback: string): string => {
   const s = str(v, fallback);
   return /^\d+(\.\d+)?$/.test(s) ? `${s}px` : /^\d+(\.\d+)?px$/.test(s) ? s : fallback;
@@ -37,26 +38,39 @@ export function appPicture(path: string): string {
 
 let sheet: HTMLElement | undefined;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, textContent = ''): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  textContent = '',
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = cls;
   if (textContent) node.textContent = textContent;
   return node;
 }
 
-function styleButton(b: HTMLButtonElement, o: Rec, colours: { normal: string; pressed: string; text: string }) {
+function styleButton(
+  b: HTMLButtonElement,
+  o: Rec,
+  colours: { normal: string; pressed: string; text: string },
+) {
   b.style.width = px(o.width, '280px');
   b.style.height = px(o.height, '40px');
   b.style.background = colours.normal;
   b.style.color = colours.text;
   b.style.borderRadius = '20px';
-  b.style.border = o.borderWidth ? `${px(o.borderWidth, '1px')} solid ${str(o.borderColor, 'transparent')}` : '0';
+  b.style.border = o.borderWidth
+    ? `${px(o.borderWidth, '1px')} solid ${str(o.borderColor, 'transparent')}`
+    : '0';
   b.addEventListener('pointerdown', () => !b.disabled && (b.style.background = colours.pressed));
   for (const ev of ['pointerup', 'pointerleave', 'pointercancel'])
     b.addEventListener(ev, () => !b.disabled && (b.style.background = colours.normal));
 }
 
-function drawSheet(options: OneTapOptions, done: (result: { access_token: string; openid: string } | OneTapFailure) => void) {
+function drawSheet(
+  options: OneTapOptions,
+  done: (result: { access_token: string; openid: string } | OneTapFailure) => void,
+) {
   const screenOpt = rec(options.screen);
   const logo = rec(options.logo);
   const phone = rec(options.phoneNumber);
@@ -111,7 +125,9 @@ function drawSheet(options: OneTapOptions, done: (result: { access_token: string
       pressed: str(second.highlightColor, '#dedede'),
       text: str(second.textColor, '#000000'),
     });
-    otherBtn.addEventListener('click', () => done({ code: ONE_TAP_OTHER_NUMBER, message: '用户点击了其他号码登录' }));
+    otherBtn.addEventListener('click', () =>
+      done({ code: ONE_TAP_OTHER_NUMBER, message: '用户点击了其他号码登录' }),
+    );
     actions.append(otherBtn);
   }
 
@@ -131,9 +147,18 @@ function drawSheet(options: OneTapOptions, done: (result: { access_token: string
     hint.textContent = '';
     enableMain(false);
     mainBtn.textContent = '登录中…';
-    const reply = await webHttp.request({ url: cloudFunctionUrl('carrier') + '/token', method: 'POST', data: {} });
+    const reply = await webHttp.request({
+      url: cloudFunctionUrl('carrier') + '/token',
+      method: 'POST',
+      data: { nonce },
+    });
     const pair = reply === false ? {} : rec(reply.data);
-    if (typeof pair.access_token === 'string' && typeof pair.openid === 'string' && pair.access_token && pair.openid) {
+    if (
+      typeof pair.access_token === 'string' &&
+      typeof pair.openid === 'string' &&
+      pair.access_token &&
+      pair.openid
+    ) {
       done({ access_token: pair.access_token, openid: pair.openid });
     } else {
       done({ code: ONE_TAP_NO_TOKEN, message: '获取本机号码认证失败' });
@@ -143,10 +168,14 @@ function drawSheet(options: OneTapOptions, done: (result: { access_token: string
   root.append(close, picture, number, note, actions, termsRow, hint);
   (document.querySelector('.lumora-app') ?? document.body).appendChild(root);
 
+  // The carrier hands its token pair only to the sheet it opened: the one-time value of this sheet.
+  let nonce = '';
   void webHttp.request({ url: cloudFunctionUrl('carrier') + '/prelogin', method: 'GET' }).then((reply) => {
-    const masked = reply === false ? '' : str(rec(reply.data).number);
+    const data = reply === false ? {} : rec(reply.data);
+    const masked = str(data.number);
     if (sheet !== root) return;
-    if (masked) {
+    nonce = str(data.nonce);
+    if (masked && nonce) {
       number.textContent = masked;
       enableMain(true);
     } else {
@@ -162,7 +191,10 @@ export const webOneTap: OneTapService = {
   },
   login(options) {
     if (startParam('onetap') !== '1')
-      return Promise.reject({ code: ONE_TAP_UNAVAILABLE, message: '当前环境不支持一键登录' } satisfies OneTapFailure);
+      return Promise.reject({
+        code: ONE_TAP_UNAVAILABLE,
+        message: '当前环境不支持一键登录',
+      } satisfies OneTapFailure);
     if (sheet) return Promise.reject({ code: ONE_TAP_BUSY, message: '授权页已打开' } satisfies OneTapFailure);
     return new Promise((resolve, reject) => {
       let settled = false;

@@ -40,7 +40,8 @@ async function unpaidOrder(): Promise<{ key: string; auth: Record<string, string
   const member = db.prepare("SELECT id FROM members WHERE username = '13800000001'").get() as { id: number };
   const auth = { username: '13800000001', appkey: ctx.auth.issueKey(member.id) };
   const list = await srv.inject({
-    url: `/api/userorder.asp?action=userorder&username=${auth.username}&ordertype=1&Appkey=${auth.appkey}`,
+    url: `/api/userorder.asp?action=userorder&username=${auth.username}&ordertype=1`,
+    headers: { appkey: auth.appkey },
   });
   return { key: list.json().orderList[0].md5orderid, auth };
 }
