@@ -1,9 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import type { ServerModule } from '../context';
 import { modules } from './index';
 import { actionsOf } from '../actions';
-import { SMS_MAX_ATTEMPTS } from './member';
+import {
+  LOGIN_LOCKED_MSG,
+  LOGIN_MAX_PER_CLIENT,
+  LOGIN_MAX_PER_NUMBER,
+  LOGIN_WINDOW_MS,
+  SMS_MAX_ATTEMPTS,
+  isLoopback,
+} from './member';
+import { KEY_IDLE_MS, MAX_LIVE_KEYS } from '../context';
 import { testServer, TEST_SMS_CODE, type TestServer } from '../testing';
 
 const CUSTOMER = '13800000001';
@@ -70,6 +78,137 @@ describe('password login ("checkuser")', () => {
   it('remembers the push client id of the device', async () => {
     await checkuser(DEALER, 'dealer123', 'cid-dealer-1');
     expect(clientIdOf(DEALER)).toBe('cid-dealer-1');
+  });
+});
+
+describe('password attempts', () => {
+  let own: TestServer;
+  beforeEach(async () => {
+    own = await testServer();
+  });
+  afterEach(() => own.app.close());
+
+  const attempt = async (username: string, passwords: string, remoteAddress = '10.0.0.1') => {
+    const res = await own.inject({
+      method: 'POST',
+      url: '/api/user.asp',
+      remoteAddress,
+      headers: form,
+      payload: new URLSearchParams({ action: 'checkuser', username, passwords, clientID: '0' }).toString(),
+    });
+    return res.json() as Record<string, unknown>;
+  };
+  const locked = { loginstatus: 'LOCKED', msg: LOGIN_LOCKED_MSG };
+
+  it.each([
+    ['a member', CUSTOMER],
+    ['a number that is no member', '13900000009'],
+  ])('locks %s after the wrong passwords, alike', async (_n, mobile) => {
+    for (let i = 0; i < LOGIN_MAX_PER_NUMBER; i++) {
+      expect(await attempt(mobile, `wrong${i}`, `10.0.1.${i}`)).toEqual({
+        loginstatus: 'NO',
+        msg: '用户名或密码不正确',
+      });
+    }
+    expect(await attempt(mobile, 'wrong-again', '10.0.2.1')).toEqual(locked);
+  });
+
+  it('refuses the right password while locked, lets other numbers in, and lifts after the window', async () => {
+    for (let i = 0; i < LOGIN_MAX_PER_NUMBER; i++) await attempt(CUSTOMER, 'wrong', `10.0.1.${i}`);
+    expect(await attempt(CUSTOMER, 'lumora123', '10.0.3.3')).toEqual(locked);
+    expect((await attempt(DEALER, 'dealer123', '10.0.3.3')).loginstatus).toBe('OK');
+    own.app.lumora.db.prepare('UPDATE login_failures SET at = at - ?').run(LOGIN_WINDOW_MS);
+    expect((await attempt(CUSTOMER, 'lumora123', '10.0.3.3')).loginstatus).toBe('OK');
+  });
+
+  it('counts a number’s wrong passwords again from zero after a right one', async () => {
+    for (let i = 0; i < LOGIN_MAX_PER_NUMBER - 1; i++) await attempt(CUSTOMER, 'wrong');
+    expect((await attempt(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
+    for (let i = 0; i < LOGIN_MAX_PER_NUMBER - 1; i++) await attempt(CUSTOMER, 'wrong');
+    expect((await attempt(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
+  });
+
+  it('locks an address that guesses over many numbers, not the others', async () => {
+    for (let i = 0; i < LOGIN_MAX_PER_CLIENT; i++)
+      await attempt(`1390000${String(i).padStart(4, '0')}`, 'wrong', '10.9.9.9');
+    expect(await attempt(CUSTOMER, 'lumora123', '10.9.9.9')).toEqual(locked);
+    expect((await attempt(CUSTOMER, 'lumora123', '10.9.9.10')).loginstatus).toBe('OK');
+  });
+
+  it('refuses before hashing, also for guesses that arrive together', async () => {
+    const verify = vi.spyOn(own.app.lumora.ctx.auth, 'verifyPassword');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => attempt(CUSTOMER, `wrong${i}`, `10.0.4.${i}`)),
+    );
+    expect(verify).toHaveBeenCalledTimes(LOGIN_MAX_PER_NUMBER);
+    expect(replies.filter((r) => r.loginstatus === 'LOCKED')).toHaveLength(30 - LOGIN_MAX_PER_NUMBER);
+    expect(replies.every((r) => r.Appkey === undefined)).toBe(true);
+  });
+
+  it('keeps a settings request fast while wrong passwords are checked', async () => {
+    const auth = own.app.lumora.ctx.auth;
+    const verify = auth.verifyPassword.bind(auth);
+    let hashing!: () => void;
+    const firstHash = new Promise<void>((r) => (hashing = r));
+    vi.spyOn(auth, 'verifyPassword').mockImplementation((pw, hash) => {
+      hashing();
+      return verify(pw, hash);
+    });
+    // Over real connections, as a flood would come; each guess for its own number, all hashed.
+    const base = await own.app.listen({ host: '127.0.0.1', port: 0 });
+    const guesses = Promise.all(
+      Array.from({ length: LOGIN_MAX_PER_CLIENT }, (_, i) =>
+        fetch(`${base}/api/user.asp`, {
+          method: 'POST',
+          headers: form,
+          body: new URLSearchParams({
+            action: 'checkuser',
+            username: `1370000${String(i).padStart(4, '0')}`,
+            passwords: 'wrong',
+          }),
+        }).then((r) => r.json()),
+      ),
+    );
+    await firstHash;
+    const started = performance.now();
+    await (await fetch(`${base}/api/appsetting.asp?action=getsetting`)).json();
+    const settingsDone = performance.now() - started;
+    await guesses;
+    const guessesDone = performance.now() - started;
+    // A blocking hash holds the settings request behind the guesses; generous on a busy machine.
+    expect(settingsDone).toBeLessThan(guessesDone / 3);
+  });
+});
+
+describe('login keys', () => {
+  const center = (username: string, key: string) =>
+    post('/api/user.asp', { action: 'usercenter', username, Appkey: key });
+  const expired = { loginstatus: 'NO', msg: '登录时间已久 为了账户安全请重新登录' };
+
+  it('end after a long time without use, and live on with use', async () => {
+    const idle = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    const used = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    const back = (key: string, ms: number) =>
+      srv.app.lumora.db.prepare('UPDATE login_keys SET last_used = last_used - ? WHERE key = ?').run(ms, key);
+    back(idle, KEY_IDLE_MS - 60_000);
+    back(used, KEY_IDLE_MS - 60_000);
+    expect((await center(DEALER, used)).loginstatus).toBe('OK');
+    back(idle, 120_000);
+    back(used, 120_000);
+    expect(await center(DEALER, idle)).toEqual(expired);
+    expect((await center(DEALER, used)).loginstatus).toBe('OK');
+  });
+
+  it('are kept to a bounded number per member: a new login ends the least recently used', async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < MAX_LIVE_KEYS; i++)
+      keys.push(String((await checkuser(CUSTOMER, 'lumora123')).Appkey));
+    const order = srv.app.lumora.db.prepare('UPDATE login_keys SET last_used = ? WHERE key = ?');
+    keys.forEach((k, i) => order.run(Date.now() - (i + 1) * 3600_000, k)); // the first key is the newest
+    const newest = String((await checkuser(CUSTOMER, 'lumora123')).Appkey);
+    expect(await center(CUSTOMER, keys[MAX_LIVE_KEYS - 1])).toEqual(expired);
+    for (const k of [newest, ...keys.slice(0, MAX_LIVE_KEYS - 1)])
+      expect((await center(CUSTOMER, k)).loginstatus).toBe('OK');
   });
 });
 
@@ -263,6 +402,19 @@ describe('one-tap login', () => {
     expect((await srv.inject({ url: '/cloud/carrier/prelogin', ...far })).statusCode).toBe(403);
     const { nonce } = await open();
     expect((await askToken(nonce, far)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['127.0.0.1.evil', false],
+  ])('counts %s as this machine: %s', (address, want) => {
+    expect(isLoopback(address)).toBe(want);
   });
 
   it('is off unless one-tap is switched on', async () => {

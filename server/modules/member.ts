@@ -282,7 +282,7 @@ export const member: ServerModule = {
       const pw = text(req.fields.passwords);
       const attempt = attempts.begin(mobile, req.ip);
       // Refused before any hashing: a flood of guesses costs the server nothing.
-      if (!attempt) return { loginstatus: 'NO', msg: LOGIN_LOCKED_MSG };
+      if (!attempt) return { loginstatus: 'LOCKED', msg: LOGIN_LOCKED_MSG };
       const m = findMember(mobile);
       const right = await ctx.auth.verifyPassword(pw, m?.password_hash || NO_MEMBER_HASH);
       if (!m || !pw || !right) return { loginstatus: 'NO', msg: '用户名或密码不正确' };

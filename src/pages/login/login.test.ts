@@ -170,6 +170,18 @@ describe('logging in', () => {
   });
 
   it.each([
+    [{ loginstatus: 'LOCKED', msg: '密码错误次数过多,请15分钟后再试' }, '密码错误次数过多,请15分钟后再试'],
+    [{ loginstatus: 'LOCKED' }, '密码不正确'],
+    [{ loginstatus: 'NO', msg: '用户名或密码不正确' }, '密码不正确'],
+  ])('a refused password login %j shows %s', async (answer, shown) => {
+    await openLogin(reply(answer));
+    await fill({ phone: '13800000001', password: 'lumora123', agree: true });
+    await tapLogin();
+    expect(app!.double.toasts()).toEqual([shown]);
+    expect(app!.double.storage.get('loginstatus')).toBeUndefined();
+  });
+
+  it.each([
     ['an empty flag', 'False', ''],
     ['true', 'True', true],
     ['the text "True"', 'True', 'True'],
