@@ -131,6 +131,23 @@ describe('routing', () => {
     expect(abs({} as never, path)).toBe(want);
   });
 
+  it.each([
+    ['an API reply', '/api/appsetting.asp?action=getsetting', "frame-ancestors 'none'", 'DENY'],
+    ['a picture', '/img/pic/10x10/a.svg', "frame-ancestors 'none'", 'DENY'],
+    ['a missing path', '/api/missing.asp', "frame-ancestors 'none'", 'DENY'],
+    [
+      'a page of the web role, framed by the app',
+      '/web/user/yinsi.html',
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ],
+  ])('lets no other site frame %s', async (_n, url, ancestors, frameOptions) => {
+    const res = await app.inject(url);
+    expect(String(res.headers['content-security-policy']).split('; ')).toContain(ancestors);
+    expect(res.headers['x-frame-options']).toBe(frameOptions);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('serves the web pages of the web and service roles', async () => {
     for (const url of [
       '/web/user/yinsi.html',
