@@ -259,6 +259,10 @@ describe('settlement with the default address', () => {
       '林晓普默认',
       '杭州晓林机电有限公司专',
     ]);
+    // A GET: the login key goes in the headers, never in the URL.
+    const fax = srv.log().find((e) => e.fields.some(([k, v]) => k === 'action' && v === 'getFaxInfo'))!;
+    expect(fax.fields.map(([k]) => k)).toEqual(['action', 'username', 'totalprice']);
+    expect(fax.headers).toMatchObject({ appkey: '***' });
     await click(rows[2]);
     expect(textOf('.st-row--fax .st-row__value')).toBe('杭州晓林机电有限公司');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

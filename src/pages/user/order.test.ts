@@ -29,6 +29,8 @@ describe('order list', () => {
       ['username', '13800000001'],
       ['ordertype', '0'],
     ]);
+    // A GET: the login key goes in the headers, never in the URL.
+    expect(srv.log().find((e) => e.path === '/userorder.asp')?.headers).toMatchObject({ appkey: '***' });
     expect(all('.or-item')).toHaveLength(6);
     await click(all('.or-tab')[1]);
     expect(all('.or-tab')[1].classList).toContain('is-active');

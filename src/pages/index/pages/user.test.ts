@@ -10,11 +10,17 @@ const srv = useTestServer();
 let app: TestApp | undefined;
 
 const w = () => app!.wrapper;
-const CART = JSON.stringify([{ distinguishId: 'k1', id: '1001', price: '1.00', account: 1, check: true, proAttr: 1 }]);
+const CART = JSON.stringify([
+  { distinguishId: 'k1', id: '1001', price: '1.00', account: 1, check: true, proAttr: 1 },
+]);
 
 const loggedIn = () => ({ ...sessionFor(srv), usersig: 'sig-1', add_shopcart_list: CART });
 
-async function openTab(storage: Record<string, string> = {}, http: HttpHandler = serverHttp(srv.app), before?: (a: TestApp) => void) {
+async function openTab(
+  storage: Record<string, string> = {},
+  http: HttpHandler = serverHttp(srv.app),
+  before?: (a: TestApp) => void,
+) {
   app = await mountApp({ storage: { guide_seen: 'true', ...storage }, http });
   before?.(app);
   app.store.commit('change_page_index', 4);
@@ -23,9 +29,11 @@ async function openTab(storage: Record<string, string> = {}, http: HttpHandler =
   await app.settle();
   return app;
 }
-const centerRequests = () => srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'usercenter'));
+const centerRequests = () =>
+  srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'usercenter'));
 const header = () => w().find('.user-head');
-const headerApplied = () => vi.waitFor(() => expect(w().find('.user-head__netname').text()).not.toBe('会员昵称'));
+const headerApplied = () =>
+  vi.waitFor(() => expect(w().find('.user-head__netname').text()).not.toBe('会员昵称'));
 
 describe('member tab, logged out', () => {
   it('offers the login and sends no member request', async () => {
@@ -37,7 +45,11 @@ describe('member tab, logged out', () => {
     expect(app!.double.callsOf('push', 'setBadge')).toEqual([[0]]);
     expect(app!.double.callsOf('dialogs', 'showLoading')).toEqual([[{ title: '加载会员' }]]);
     expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
-    expect(w().findAll('.user-orders__item').map((b) => b.text())).toEqual(['待付款', '待发货', '已完成', '评价', '我的信息']);
+    expect(
+      w()
+        .findAll('.user-orders__item')
+        .map((b) => b.text()),
+    ).toEqual(['待付款', '待发货', '已完成', '评价', '我的信息']);
     expect(w().find('.hot-products').exists()).toBe(true);
   });
 
@@ -81,7 +93,11 @@ describe('member tab, logged in', () => {
     expect(w().find('.user-head__pic').attributes('src')).toMatch(/\/img\/APP\/user\/headImg\/nohead\.jpg$/);
     expect(w().find('.user-head__tip').text()).toBe('点击这里修改我的昵称和头像');
     expect(centerRequests().map((e) => e.fields)).toEqual([
-      [['action', 'usercenter'], ['username', '13800000001'], ['Appkey', '***']],
+      [
+        ['action', 'usercenter'],
+        ['username', '13800000001'],
+        ['Appkey', '***'],
+      ],
     ]);
   });
 
@@ -101,7 +117,10 @@ describe('member tab, logged in', () => {
   ])('nickname %s shows as %s', async (netname, shown) => {
     const http: HttpHandler = () => ({
       statusCode: 200,
-      data: { loginstatus: 'OK', userinfo: [{ netname, userlevel: '金牌会员', headImg: 'http://127.0.0.1:8080/img/h.png' }] },
+      data: {
+        loginstatus: 'OK',
+        userinfo: [{ netname, userlevel: '金牌会员', headImg: 'http://127.0.0.1:8080/img/h.png' }],
+      },
       header: {},
     });
     await openTab({ loginstatus: 'true', username: '13800000001', Appkey: 'k' }, http);
@@ -109,13 +128,24 @@ describe('member tab, logged in', () => {
     expect(w().find('.user-head__netname').text()).toBe(shown);
   });
 
-  it('an expired login leaves the initial header', async () => {
-    await openTab({ loginstatus: 'true', username: '13800000001', Appkey: 'f'.repeat(32) });
-    await new Promise((r) => setTimeout(r, 80));
-    expect(w().find('.user-head__netname').text()).toBe('会员昵称');
-    expect(w().find('.user-head__level').text()).toBe('会员等级');
-    expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
-  });
+  it.each([
+    ['confirmed', true, ['/pages/index/index', '/pages/login/login']],
+    ['cancelled', false, ['/pages/index/index']],
+  ])(
+    'an expired login shows the tab logged out and asks to log in again (%s)',
+    async (_n, confirm, stack) => {
+      const modal = vi.fn(async () => ({ confirm, cancel: !confirm }));
+      await openTab({ loginstatus: 'true', username: '13800000001', Appkey: 'f'.repeat(32) });
+      app!.double.script('dialogs', 'modal', modal);
+      await vi.waitFor(() => expect(modal).toHaveBeenCalledTimes(1));
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '登录时间已久 为了账户安全请重新登录' });
+      await app!.settle();
+      expect(w().find('.user-head__login').exists()).toBe(true);
+      expect(w().find('.user-head__netname').exists()).toBe(false);
+      expect(app!.router.stack.map((e) => e.route.path)).toEqual(stack);
+      expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
+    },
+  );
 
   it.each(BAD_REPLIES)('survives %s from the member request', async (kind) => {
     await openTab({ loginstatus: 'true', username: '13800000001', Appkey: 'k' }, badReplyHandler(kind));
@@ -129,7 +159,13 @@ describe('member tab, logged in', () => {
     await openTab(loggedIn());
     await w().find('.user-head__logout').trigger('click');
     await app!.settle();
-    expect(app!.store.state).toMatchObject({ loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' });
+    expect(app!.store.state).toMatchObject({
+      loginstatus: 'false',
+      username: 'none',
+      Appkey: '0',
+      IsAgent: 'False',
+      usersig: '0',
+    });
     expect([...app!.double.storage.keys()].sort()).toEqual(['add_shopcart_list', 'guide_seen']);
     expect(app!.store.state.add_shopcart_list).toHaveLength(1);
     expect(app!.double.callsOf('dialogs', 'modal')[0][0]).toEqual({
@@ -151,7 +187,9 @@ describe('the "univerify" event', () => {
     await openTab();
     app!.store.commit('CHANGE_APPKEY_PARAM', Appkey);
     app!.store.commit('CHANGE_USERNAME_PARAM', '');
-    $emit('univerify', { usermsg: { loginstatus: 'true', username: '13800000001', Appkey, IsAgent: 'False' } });
+    $emit('univerify', {
+      usermsg: { loginstatus: 'true', username: '13800000001', Appkey, IsAgent: 'False' },
+    });
     await app!.settle();
     expect(w().find('.user-head__login').exists()).toBe(false);
     await headerApplied();
