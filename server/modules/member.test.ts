@@ -330,6 +330,13 @@ describe('push client id ("chageclientid")', () => {
       post('/api/user.asp', { action: 'chageclientid', phoneNumber, Appkey: key, clientID });
     expect(await send(DEALER, String(Appkey), 'cid-stolen')).toEqual({ loginstatus: 'NO' });
     expect(clientIdOf(DEALER)).not.toBe('cid-stolen');
+    const inQuery = await srv.inject({
+      method: 'POST',
+      url: `/api/user.asp?Appkey=${String(Appkey)}`,
+      headers: form,
+      payload: `action=chageclientid&phoneNumber=${CUSTOMER}&clientID=cid-from-query`,
+    });
+    expect(inQuery.json()).toEqual({ loginstatus: 'NO' });
     expect(await send(CUSTOMER, String(Appkey), 'cid-customer-9')).toEqual({ loginstatus: 'OK' });
     expect(clientIdOf(CUSTOMER)).toBe('cid-customer-9');
   });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import type { Migration, ModuleContext, ServerModule } from '../context';
+import { KEY_IDLE_MS, requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
 import { text } from '../fields';
@@ -244,7 +244,7 @@ export const member: ServerModule = {
     const byName = db.prepare('SELECT id, username, password_hash, is_agent FROM members WHERE username = ?');
     const setClient = db.prepare('UPDATE members SET client_id = ? WHERE id = ?');
     const keyOwner = db.prepare(
-      'SELECT m.id FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?',
+      'SELECT m.id FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ? AND k.last_used > ?',
     );
 
     const findMember = (username: string) =>
@@ -318,10 +318,8 @@ export const member: ServerModule = {
     });
 
     user.on('chageclientid', (req) => {
-      const owner = keyOwner.get(
-        text(req.fields.Appkey ?? req.fields.appkey),
-        text(req.fields.phoneNumber),
-      ) as { id: number } | undefined;
+      const owner = keyOwner.get(requestKey(req), text(req.fields.phoneNumber), Date.now() - KEY_IDLE_MS) as
+        { id: number } | undefined;
       if (!owner) return { loginstatus: 'NO' };
       rememberClient(owner.id, req.fields.clientID);
       return { loginstatus: 'OK' };
