@@ -16,7 +16,8 @@ const { q, all, click } = topPage(() => app);
 async function anOrderKey(): Promise<string> {
   const who = sessionFor(srv);
   const res = await srv.inject({
-    url: `/api/userorder.asp?action=userorder&username=${who.username}&ordertype=0&Appkey=${who.Appkey}`,
+    url: `/api/userorder.asp?action=userorder&username=${who.username}&ordertype=0`,
+    headers: { appkey: who.Appkey },
   });
   return res.json().orderList[0].md5orderid as string;
 }
