@@ -99,7 +99,9 @@ describe('secrets of a whole purchase', () => {
     const sign = new URLSearchParams(ali).get('sign');
     expect(sign).toBeTruthy();
     secrets.push(sign!);
-    expect(await call('POST', '/api/payment/notify', { provider: 'alipay', orderinfo: ali })).toMatchObject({
+    expect(
+      await call('POST', '/api/payment/provider/pay', { provider: 'alipay', orderinfo: ali }),
+    ).toMatchObject({
       status: 'OK',
     });
     await call(

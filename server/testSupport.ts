@@ -16,10 +16,6 @@ export const DEFAULT_MASKED_KEYS = [
   'yzm',
   'access_token',
   'openid',
-  // Payment notices and their signatures.
-  'orderinfo',
-  'sign',
-  'paysign',
 ];
 
 /** Request headers the log keeps (the member headers and the referer), masked like fields. */
