@@ -1,6 +1,6 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { store } from '@/store';
-import { onLoad, onPullDownRefresh, onReachBottom, onUnload, usePage } from '@/runtime';
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { store, type CaseParams, type GypParams, type ScreenParams } from '@/store';
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from '@/runtime';
 
 // A list that is loaded page by page. One page is asked for at a time; every reset (a new filter or
 // sort, a pull-down, leaving the page) starts a new generation, and a reply or a pending timer of an
@@ -25,6 +25,17 @@ export interface PagedListSource<T> {
   replace(items: readonly T[]): void;
   /** Empties the list (a store list also goes back to its page 1). */
   clear(): void;
+  /**
+   * A copy of what the list holds now, with its parameter record for a store list: `add` appends
+   * to the copy, and `restore` puts it back when it differs from the list (another page changed
+   * the list meanwhile, or entries were added to the copy), telling whether it had to.
+   */
+  keep?(): KeptList<T>;
+}
+
+export interface KeptList<T> {
+  add(items: readonly T[]): void;
+  restore(): boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -80,6 +91,13 @@ export interface PagedListOptions<T> {
    * @default nothing
    */
   onEnd?: () => void;
+  /**
+   * A store list is shared by the pages of its family, and one opened on top starts it anew. With
+   * this the page keeps its entries, parameters and scroll offset when it is covered and puts them
+   * back when it shows again (no request).
+   * @default false
+   */
+  keepWhenCovered?: boolean;
 }
 
 export interface PagedList<T> {
@@ -117,19 +135,34 @@ export const STORE_LISTS = {
     clear: () => store.commit('REMOVE_PRODUCT_LIST'),
     append: (list) =>
       void store.dispatch('ADD_PRODUCT_LIST', { screenParams: store.state.screenParams, list }),
+    record: () => store.state.screenParams,
+    putRecord: (r: ScreenParams) => store.commit('CHANGE_SCREEN_PARAM', { ...r }),
   },
   gyp: {
     items: () => store.state.gypStore.productList,
     clear: () => store.commit('REMOVE_GYP_PRODUCT_LIST'),
     append: (list) =>
       void store.dispatch('ADD_GYP_PRODUCT_LIST', { gypParams: store.state.gypStore.gypParams, list }),
+    record: () => store.state.gypStore.gypParams,
+    putRecord: (r: GypParams) => store.commit('CHANGE_GYP_PARAM', { ...r }),
   },
   case: {
     items: () => store.state.caseList,
     clear: () => store.commit('REMOVE_CASE_LIST'),
     append: (list) => void store.dispatch('ADD_CASE_LIST', { CaseParams: store.state.CaseParams, list }),
+    record: () => store.state.CaseParams,
+    putRecord: (r: CaseParams) => store.commit('CHANGE_CASE_PARAM', { ...r }),
   },
-} satisfies Record<string, { items: () => readonly unknown[]; clear(): void; append(list: never[]): void }>;
+} satisfies Record<
+  string,
+  {
+    items: () => readonly unknown[];
+    clear(): void;
+    append(list: never[]): void;
+    record(): object;
+    putRecord(r: never): void;
+  }
+>;
 
 type StoreLists = typeof STORE_LISTS;
 type StoreItem<K extends keyof StoreLists> = ReturnType<StoreLists[K]['items']>[number];
@@ -140,6 +173,8 @@ export function storeList<K extends keyof StoreLists>(kind: K): PagedListSource<
     items: () => readonly StoreItem<K>[];
     clear(): void;
     append(list: readonly StoreItem<K>[]): void;
+    record(): Record<string, unknown>;
+    putRecord(r: Record<string, unknown>): void;
   };
   return {
     get items() {
@@ -151,6 +186,26 @@ export function storeList<K extends keyof StoreLists>(kind: K): PagedListSource<
       s.append(list);
     },
     clear: () => s.clear(),
+    keep() {
+      const shown = s.items();
+      let items = shown;
+      const record = { ...s.record() };
+      return {
+        add: (more) => void (items = [...items, ...more]),
+        restore() {
+          const now = s.record();
+          const same =
+            s.items() === shown &&
+            items === shown &&
+            Object.keys(record).every((k) => Object.is(now[k], record[k]));
+          if (same) return false;
+          s.clear();
+          s.append(items);
+          s.putRecord(record);
+          return true;
+        },
+      };
+    },
   };
 }
 
@@ -166,6 +221,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     retryFailedPage = true,
     onPage,
     onEnd,
+    keepWhenCovered = false,
   } = options;
   const page = usePage();
 
@@ -178,6 +234,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Bumped by every reset: whatever was asked for before it belongs to another query.
   let generation = 0;
   let closed = false;
+  // What the list showed when another page covered it, with its scroll offset.
+  let kept: KeptList<T> | undefined;
+  let keptScroll = 0;
 
   const items = computed(() => source.items);
 
@@ -202,7 +261,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pagecount.value = reply.pagecount;
     lastEmpty.value = reply.items.length === 0;
     loaded.value = true;
-    if (reply.replace) source.replace(reply.items);
+    // While another page covers this one the list may be that page's: the entries wait in the copy.
+    if (kept && !reply.replace) kept.add(reply.items);
+    else if (reply.replace) source.replace(reply.items);
     else source.append(reply.items);
     state.value =
       lastEmpty.value || (pagecount.value !== undefined && pagecount.value <= n) ? 'done' : 'idle';
@@ -241,6 +302,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       reset();
       page.stopPullDownRefresh();
     });
+  if (keepWhenCovered && source.keep) {
+    const keep = source.keep.bind(source);
+    onHide(() => {
+      kept = keep();
+      keptScroll = page.el?.scrollTop ?? 0;
+    });
+    onShow(() => {
+      const k = kept;
+      if (!k) return;
+      // Once the page that covered this one is gone: its leaving empties the list too.
+      void nextTick(() => {
+        if (kept !== k) return;
+        kept = undefined;
+        if (closed || !k.restore()) return;
+        void nextTick(() => page.pageScrollTo(keptScroll, 0));
+      });
+    });
+  }
   onUnload(() => {
     closed = true;
     generation++;
