@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
-import { PAGE_LENGTH, readParament } from './catalog';
+import { GYP_QUERY, PAGE_LENGTH, readParament } from './catalog';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -12,10 +12,10 @@ type Entry = Record<string, string>;
 type Page = { recordcount: number; pagecount: number; liststyle: number; softlist: Entry[] };
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
-async function page(parament: string): Promise<Page> {
+async function page(parament: string, path = '/api/Pen_showtype.asp'): Promise<Page> {
   const res = await srv.inject({
     method: 'POST',
-    url: '/api/Pen_showtype.asp',
+    url: path,
     headers: form,
     payload: new URLSearchParams({ parament, mothod: '37' }).toString(),
   });
@@ -205,6 +205,87 @@ describe('pen list pages', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('industrial goods list pages', () => {
+  const gyp = (at: Record<number, string>, sort = '0', pageNo = 1) =>
+    page(
+      [...Array.from({ length: 4 }, (_v, i) => at[i] ?? '0'), sort, String(pageNo)].join('-'),
+      '/api/Gyp_showtype.asp',
+    );
+  const gypIds = (where = '1 = 1', order = 'sort, id', ...args: string[]) =>
+    (
+      db()
+        .prepare(`SELECT id FROM products WHERE protype = 1 AND ${where} ORDER BY ${order}`)
+        .all(...args) as { id: string }[]
+    ).map((r) => r.id);
+
+  it('answers pages of industrial goods only, without picture tiles', async () => {
+    const all = gypIds();
+    expect(all.length).toBeGreaterThan(PAGE_LENGTH);
+    const first = await gyp({});
+    expect(first).toMatchObject({
+      recordcount: all.length,
+      pagecount: Math.ceil(all.length / PAGE_LENGTH),
+      liststyle: 2,
+    });
+    expect(first.softlist.map((e) => e.id)).toEqual(all.slice(0, PAGE_LENGTH));
+    const second = await gyp({}, '0', 2);
+    expect(second.softlist.map((e) => e.id)).toEqual(all.slice(PAGE_LENGTH, 2 * PAGE_LENGTH));
+  });
+
+  it.each(['classid', 'size_id', 'modelling_id', 'technology_id'].map((c, i) => [c, i] as const))(
+    'filters by %s at position %i of the six-field form, each value it holds',
+    async (column, i) => {
+      const values = (
+        db().prepare(`SELECT DISTINCT ${column} AS v FROM products WHERE protype = 1`).all() as {
+          v: string;
+        }[]
+      ).map((r) => r.v);
+      expect(values.length).toBeGreaterThan(1);
+      for (const v of values) {
+        const got = await gyp({ [i]: v });
+        expect(got.recordcount, `${column} ${v}`).toBe(gypIds(`${column} = ?`, 'sort, id', v).length);
+        expect(got.softlist.map((e) => e.id)).toEqual(
+          gypIds(`${column} = ?`, 'sort, id', v).slice(0, PAGE_LENGTH),
+        );
+      }
+    },
+  );
+
+  it('sorts by price at its fifth field, and combines a brand with a category', async () => {
+    expect((await gyp({}, '2')).softlist.map((e) => e.id)).toEqual(
+      gypIds('1 = 1', 'now_cents DESC, sort, id').slice(0, PAGE_LENGTH),
+    );
+    const [row] = db()
+      .prepare('SELECT classid, size_id FROM products WHERE protype = 1 ORDER BY sort')
+      .all() as {
+      classid: string;
+      size_id: string;
+    }[];
+    const got = await gyp({ 0: row.classid, 1: row.size_id });
+    expect(got.softlist.map((e) => e.id)).toEqual(
+      gypIds('classid = ? AND size_id = ?', 'sort, id', row.classid, row.size_id).slice(0, PAGE_LENGTH),
+    );
+  });
+
+  it('a pen brand finds nothing here, and an industrial brand nothing in the pen list', async () => {
+    expect(await gyp({ 0: '11' })).toMatchObject({ recordcount: 0, pagecount: 0, softlist: [] });
+    expect((await page(para({ 0: '21' }))).recordcount).toBe(0);
+  });
+
+  it('reads a pen-length parament by its own six fields', () => {
+    expect(readParament('21-112-0-311-1-2', GYP_QUERY)).toEqual({
+      filters: ['21', '112', '0', '311'],
+      sort: '1',
+      page: 2,
+    });
+    expect(readParament('21-0-0-0-0-0-0-0-0-0-2-3', GYP_QUERY)).toEqual({
+      filters: ['21', '0', '0', '0'],
+      sort: '0',
+      page: 1,
+    });
   });
 });
 

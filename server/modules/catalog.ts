@@ -3,9 +3,10 @@ import type { LumoraRequest } from '../roles';
 import { pageNumber } from '../fields';
 import { yuan } from '../money';
 
-// Product lists and their filter options: one page of the pen list, filtered and sorted by the
-// dash-joined `parament`, and the option lists of both product lists. Picture tiles (promotion
-// pictures that open a page of the app) stand between the products of the unfiltered pen list.
+// Product lists and their filter options: one page of the pen or the industrial goods list,
+// filtered and sorted by the dash-joined `parament` of its form, and the option lists of both
+// product lists. Picture tiles (promotion pictures that open a page of the app) stand between the
+// products of an unfiltered list.
 
 export const PAGE_LENGTH = 20;
 
@@ -35,7 +36,18 @@ const PEN_FILTERS = [
   'sharp_id',
   'chandi_id',
 ] as const;
-const PEN_FIELD_COUNT = PEN_FILTERS.length + 2;
+
+/** The industrial form's filter positions: brand, category, price band and origin. */
+const GYP_FILTERS = ['classid', 'size_id', 'modelling_id', 'technology_id'] as const;
+
+/** A list's form: the product family it lists and the column each filter position filters. */
+export interface ListQueryForm {
+  protype: number;
+  filters: readonly string[];
+}
+
+export const PEN_QUERY: ListQueryForm = { protype: 0, filters: PEN_FILTERS };
+export const GYP_QUERY: ListQueryForm = { protype: 1, filters: GYP_FILTERS };
 
 const PEN_OPTION_LISTS = [
   'brandList',
@@ -66,13 +78,17 @@ export interface PenQuery {
   page: number;
 }
 
-/** Reads `parament`; missing or unreadable positions count as "any", the general sort and page 1. */
-export function readParament(text: unknown): PenQuery {
+/**
+ * Reads `parament` by the form; missing or unreadable positions count as "any", the general sort
+ * and page 1.
+ */
+export function readParament(text: unknown, form: ListQueryForm = PEN_QUERY): PenQuery {
   const parts = typeof text === 'string' ? text.split('-') : [];
+  const count = form.filters.length + 2;
   const at = (i: number) => (ID.test(parts[i] ?? '') ? parts[i] : '0');
-  const filters = PEN_FILTERS.map((_c, i) => at(i));
-  const sort = ORDER_BY[at(PEN_FIELD_COUNT - 2)] ? at(PEN_FIELD_COUNT - 2) : '0';
-  const page = pageNumber(parts[PEN_FIELD_COUNT - 1]);
+  const filters = form.filters.map((_c, i) => at(i));
+  const sort = ORDER_BY[at(count - 2)] ? at(count - 2) : '0';
+  const page = pageNumber(parts[count - 1]);
   return { filters, sort, page };
 }
 
@@ -99,13 +115,14 @@ interface TileRow {
   jump_url: string;
 }
 
-function penPage(ctx: ModuleContext, req: LumoraRequest) {
-  const q = readParament(req.fields.parament);
-  const where = ['protype = 0'];
-  const args: string[] = [];
+function listPage(ctx: ModuleContext, req: LumoraRequest, form: ListQueryForm) {
+  const q = readParament(req.fields.parament, form);
+  const where = ['protype = ?'];
+  const args: (string | number)[] = [form.protype];
   q.filters.forEach((id, i) => {
     if (id === '0') return;
-    where.push(`${PEN_FILTERS[i]} = ?`);
+    // Column names come from the form, never from the request.
+    where.push(`${form.filters[i]} = ?`);
     args.push(id);
   });
   const cond = where.join(' AND ');
@@ -139,9 +156,9 @@ function penPage(ctx: ModuleContext, req: LumoraRequest) {
   if (rows.length && q.filters.every((f) => f === '0')) {
     const tiles = ctx.db
       .prepare(
-        'SELECT subid, slot, img, img_y, title, jump_url FROM list_tiles WHERE protype = 0 AND page = ? ORDER BY slot DESC',
+        'SELECT subid, slot, img, img_y, title, jump_url FROM list_tiles WHERE protype = ? AND page = ? ORDER BY slot DESC',
       )
-      .all(q.page) as TileRow[];
+      .all(form.protype, q.page) as TileRow[];
     for (const t of tiles)
       softlist.splice(Math.min(t.slot, softlist.length), 0, {
         subid: t.subid,
@@ -201,7 +218,8 @@ export const catalog: ServerModule = {
     );
   },
   routes(r, ctx) {
-    r.api.post('/Pen_showtype.asp', (req) => penPage(ctx, req));
+    r.api.post('/Pen_showtype.asp', (req) => listPage(ctx, req, PEN_QUERY));
+    r.api.post('/Gyp_showtype.asp', (req) => listPage(ctx, req, GYP_QUERY));
     r.api.get('/pen_selectpara.asp', (req) =>
       req.fields.action === 'demopara' ? optionLists(ctx, 'pen', PEN_OPTION_LISTS) : {},
     );

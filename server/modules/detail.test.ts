@@ -66,6 +66,38 @@ describe('product reply', () => {
   });
 });
 
+describe('industrial goods on their own endpoint', () => {
+  const gyp = (query: Record<string, string>) => get('/shopshowmore_gyp.asp', query);
+  const good = () =>
+    db().prepare('SELECT id, size_id, technology_id FROM products WHERE protype = 1 ORDER BY sort LIMIT 1').get() as {
+      id: string;
+      size_id: string;
+      technology_id: string;
+    };
+  const optionName = (list: string, id: string) =>
+    (db().prepare("SELECT name FROM filter_options WHERE kind = 'gyp' AND list = ? AND id = ?").get(list, id) as { name: string }).name;
+
+  it('answers an industrial good with its category and origin named from the industrial lists', async () => {
+    const p = good();
+    const r = await gyp({ action: 'softtopinfo', softID: p.id });
+    expect(r.rows[0]).toMatchObject({ gongy: optionName('sizeList', p.size_id), ppcd: optionName('technologyList', p.technology_id) });
+    expect(r.choose[0].classname).toBe(r.rows[0].classname);
+    for (const e of r.brandad.elitpro)
+      expect(db().prepare('SELECT protype FROM products WHERE id = ?').get(e.softid)).toEqual({ protype: 1 });
+    const size = r.hadselectData.sizeList[1].paraid;
+    expect((await gyp({ action: 'softprice', softparaid: size })).priceapi).toHaveLength(1);
+    expect((await gyp({ action: 'softintro', softid: p.id })).softintro).toHaveLength(1);
+  });
+
+  it.each([
+    ['softtopinfo', { softID: '1001' }, {}],
+    ['softprice', { softparaid: '1001001' }, { priceapi: [] }],
+    ['softintro', { softid: '1001' }, { softintro: [] }],
+  ])('answers no pen to %s', async (action, q, empty) => {
+    expect(await gyp({ action, ...q })).toEqual(empty);
+  });
+});
+
 describe('dealer prices', () => {
   let id = '';
   let plain = '';

@@ -4,7 +4,7 @@ import { pageNumber } from '../fields';
 import { yuan } from '../money';
 import type { RoleRouter } from '../roles';
 import { putSetting } from './core';
-import { PEN_LISTS } from './shop';
+import { GYP_LISTS, PEN_LISTS } from './shop';
 
 // Product detail pages and their ratings: the product with its sizes, brand block, album counts
 // and introduction, size prices (dealer prices only for a dealer's login key), the promotion banner
@@ -130,7 +130,9 @@ const GOOD = [
 ];
 const FAIR = ['笔头有点硬，整体还行', '物流慢了一天，笔本身没问题', '颜色比图片略浅'];
 
-const optionName = (list: string, id: string) => PEN_LISTS[list]?.find(([k]) => k === id)?.[1] ?? '';
+/** The name of a filter option of the product's family (0 pens, 1 industrial goods). */
+const optionName = (list: string, id: string, protype = 0) =>
+  (protype === 1 ? GYP_LISTS : PEN_LISTS)[list]?.find(([k]) => k === id)?.[1] ?? '';
 
 function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
   for (const [key, value] of Object.entries(BANNER_SETTINGS)) putSetting(db, key, value);
@@ -236,7 +238,8 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
     istj: string;
   }[];
   const video = p.video_url ? 'YES' : 'NO';
-  const technology = optionName('technologyList', p.technology_id);
+  const named = (list: string, id: string) => optionName(list, id, protype);
+  const technology = named('technologyList', p.technology_id);
 
   return {
     picurl: pictures.map((x) => ({ imgurl: abs(x.img) })),
@@ -251,12 +254,12 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
         classname: p.brand_name,
         pwhere: p.pwhere,
         softseries: p.series,
-        gongy: optionName('sizeList', p.size_id),
-        pzl: optionName('rimSurfaceList', p.srim_id),
-        pkong: optionName('modelingList', p.modelling_id),
+        gongy: named('sizeList', p.size_id),
+        pzl: named('rimSurfaceList', p.srim_id),
+        pkong: named('modelingList', p.modelling_id),
         ppcd: technology,
-        pet: optionName('paintingList', p.painting_id) ? `${optionName('paintingList', p.painting_id)}mm` : '',
-        pcb: optionName('sharpList', p.sharp_id),
+        pet: named('paintingList', p.painting_id) ? `${named('paintingList', p.painting_id)}mm` : '',
+        pcb: named('sharpList', p.sharp_id),
         softpointid: p.softpointid ?? p.id,
         softpic: abs(p.img),
         saleoff: p.saleoff === 1,
@@ -271,7 +274,7 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
         price: shown.price,
         marketprice: shown.former,
         softname: p.title,
-        classname: technology ? `${technology}记号笔` : p.brand_name,
+        classname: protype === 0 && technology ? `${technology}记号笔` : p.brand_name,
         // The app appends the picture host's style query to this address, so it carries none itself.
         smallimg: abs(p.img.split('?')[0]),
         selectsize: first.text,
@@ -385,6 +388,7 @@ export const detail: ServerModule = {
   seed,
   routes(r, ctx) {
     productDetailRoutes(r, ctx, '/shopshowmore.asp', 0);
+    productDetailRoutes(r, ctx, '/shopshowmore_gyp.asp', 1);
 
     r.api.all('/ratting/ratting.asp', (req) => {
       const f = req.fields;
