@@ -12,7 +12,7 @@ import { testServer } from '../../../server/testing';
 let app: TestApp | undefined;
 // The page is a lazily loaded chunk: load it once up front so that each test sees it at once.
 beforeAll(async () => {
-  await import('./detail.vue');
+  await Promise.all([import('./detail.vue'), import('./detail_gyp.vue')]);
 }, 30_000);
 afterEach(() => {
   app?.unmount();
@@ -120,7 +120,7 @@ function scripted(s: Script = {}): HttpHandler {
       const v = fn ? await fn() : fallback;
       return v === false ? false : ok(v);
     };
-    if (/shopshowmore\.asp$/.test(req.url)) {
+    if (/shopshowmore(_gyp)?\.asp$/.test(req.url)) {
       if (a === 'softtopinfo') return answer(s.product, product());
       if (a === 'softprice') return answer(s.price && (() => s.price!(String(req.data?.softparaid))), { priceapi: [PRICES[String(req.data?.softparaid)]] });
       if (a === 'softintro') return answer(s.intro, { softintro: [{ rescript: '<p>头</p>', softintr: '<p>正文</p>', bnscript: '<p>尾</p>' }] });
@@ -137,8 +137,9 @@ function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
-async function open(opts: { http?: HttpHandler; storage?: Record<string, string>; id?: string } = {}) {
-  app = await mountApp({ url: `/pages/detail/detail?id=${opts.id ?? '345'}`, http: opts.http ?? scripted(), storage: opts.storage });
+async function open(opts: { http?: HttpHandler; storage?: Record<string, string>; id?: string; page?: string } = {}) {
+  const page = opts.page ?? '/pages/detail/detail';
+  app = await mountApp({ url: `${page}?id=${opts.id ?? '345'}`, http: opts.http ?? scripted(), storage: opts.storage });
   await app.settle();
   return app;
 }
@@ -655,5 +656,86 @@ describe('page parts', () => {
     expect(app!.double.callsOf('pictures', 'preview').at(-1)).toEqual([{ urls: ['/img/pic/600x800/cert-12-0.svg', '/img/pic/600x800/cert-12-1.svg'], current: 0 }]);
     expect(find('[data-row="qualification"]').text()).toContain('Kelmo授权经销资质');
     expect(find('[data-row="delivery"]').text()).toContain('至您所在位置');
+  });
+});
+
+// ---- what tells the two product families apart ----
+
+describe.each([
+  {
+    name: 'pen',
+    page: '/pages/detail/detail',
+    endpoint: '/shopshowmore.asp',
+    typeid: '1',
+    protype: 1,
+    brand: ['/pages/productList/productList', '12-0-0-0-0-0-0-0-0-0-0-1'],
+    params: ['品牌', '颜色', '功能用途', '行业需求', '墨水类型', '产品规格', '笔头', 'SKU单位', '产地'],
+    album: true,
+  },
+  {
+    name: 'industrial goods',
+    page: '/pages/detail/detail_gyp',
+    endpoint: '/shopshowmore_gyp.asp',
+    typeid: '2',
+    protype: 2,
+    brand: ['/pages/productList/ProductList_gyp', '12-0-0-0-0-1'],
+    params: ['品牌', '品类', '型号规格', '货号', '产品规格', 'SKU单位', '产地'],
+    album: false,
+  },
+])('the $name product page', (f) => {
+  const openIt = () => open({ page: f.page });
+
+  it('asks its own endpoint for the product, its sizes and its introduction, and its ratings by its family', async () => {
+    await openIt();
+    await click(chips()[1]);
+    app!.router.top()!.ctx.run('reachBottom');
+    await app!.settle();
+    const paths = (name: string) => requestsOf(name).map((r) => r.url.replace(/^.*\/api/, ''));
+    expect([paths('softtopinfo'), paths('softprice'), paths('softintro')]).toEqual([[f.endpoint], [f.endpoint], [f.endpoint]]);
+    expect(requestsOf('detailrat')[0].data).toMatchObject({ typeid: f.typeid });
+  });
+
+  it('puts lines of its family into the cart, the same size twice merged into one', async () => {
+    await openIt();
+    await addToCart(2, 1);
+    await addToCart(3, 1);
+    expect(storedCart()).toEqual([expect.objectContaining({ protype: f.protype, id: '345', account: 5 })]);
+    expect(app!.store.state.add_shopcart_list).toEqual([expect.objectContaining({ protype: f.protype, account: 5 })]);
+  });
+
+  it.each([
+    ['查看全部评价', '.rating-block__all', () => ['/pages/ratting/ratting', { softid: '345', classid: '12', typeid: f.typeid }]],
+    ['进入品牌', '.brand-block__enter', () => [f.brand[0], { id: f.brand[1] }]],
+    ['a brand strip entry', '.brand-block__item', () => [f.page, { id: '1002' }]],
+    ['领券', '[data-row="coupon"]', () => ['/pages/coupon/coupon', { protype: String(f.typeid === '1' ? 1 : 2) }]],
+  ])('%s opens the page of its family', async (_n, sel, want) => {
+    await openIt();
+    await click(sel);
+    const [path, query] = want();
+    expect(app!.router.top()!.route.path).toBe(path);
+    expect(app!.router.top()!.ctx.query).toEqual(query);
+  });
+
+  it('shares its own link', async () => {
+    await openIt();
+    await click('.detail-header__share');
+    expect(app!.double.callsOf('misc', 'share')[0][0]).toMatchObject({ href: `${hosts.mobileWebHost}/#${f.page}?id=345` });
+  });
+
+  it('shows the parameter rows of its family, and the album row only for pens', async () => {
+    await openIt();
+    await click('[data-row="param"]');
+    expect(app!.wrapper.findAll('.param-popup__row dt').map((x) => x.text())).toEqual(f.params);
+    expect(find('[data-row="album"]').exists()).toBe(f.album);
+    expect(app!.wrapper.findAll('.detail-row').map((r) => r.attributes('data-row'))).toEqual([
+      'coupon',
+      'service',
+      'param',
+      'chosen',
+      ...(f.album ? ['album'] : []),
+      'qualification',
+      'cert',
+      'delivery',
+    ]);
   });
 });
