@@ -739,3 +739,42 @@ describe.each([
     ]);
   });
 });
+
+describe('the industrial goods product page on the stand-in server', () => {
+  it('shows an industrial good with its seven parameters, adds it as an industrial line and enters its brand list', async () => {
+    const srv = await testServer();
+    try {
+      const db = srv.app.lumora.db;
+      const p = db
+        .prepare(
+          `SELECT p.id, p.classid, p.huo_lit, p.unit, p.pwhere, b.name AS brand FROM products p JOIN brands b ON b.classid = p.classid
+           WHERE p.protype = 1 ORDER BY p.sort LIMIT 1`,
+        )
+        .get() as { id: string; classid: string; huo_lit: string; unit: string; pwhere: string; brand: string };
+      await open({ page: '/pages/detail/detail_gyp', id: p.id, http: serverHttp(srv.app) });
+      expect(app!.errors).toEqual([]);
+      await click('[data-row="param"]');
+      const rows = app!.wrapper.findAll('.param-popup__row').map((r) => [r.find('dt').text(), r.find('dd').text()]);
+      expect(rows.map((r) => r[0])).toEqual(['品牌', '品类', '型号规格', '货号', '产品规格', 'SKU单位', '产地']);
+      expect(Object.fromEntries(rows)).toMatchObject({ 品牌: p.brand, 货号: p.huo_lit, SKU单位: p.unit, 产地: p.pwhere });
+      expect(Object.fromEntries(rows)['品类']).not.toBe('');
+      await click('.param-popup .info-popup__done');
+      await addToCart(1);
+      expect(storedCart()).toEqual([expect.objectContaining({ protype: 2, id: p.id, classid: Number(p.classid) })]);
+      await click('.brand-block__enter');
+      expect(app!.router.top()!.route.path).toBe('/pages/productList/ProductList_gyp');
+      expect(app!.router.top()!.ctx.query).toEqual({ id: `${p.classid}-0-0-0-0-1` });
+    } finally {
+      await srv.app.close();
+    }
+  });
+
+  it.each(BAD_REPLIES)('survives a %s on every request and allows no adding', async (kind) => {
+    await open({ page: '/pages/detail/detail_gyp', http: badReplyHandler(kind) });
+    expect(app!.errors).toEqual([]);
+    expect(find('.detail-names__name').text()).toBe('');
+    expect(find('.detail-foot__add').attributes('disabled')).toBeDefined();
+    await click('.size-popup__add');
+    expect(app!.double.storage.has('add_shopcart_list')).toBe(false);
+  });
+});
