@@ -80,6 +80,16 @@ describe('the industrial family table', () => {
     expect(wrapper!.find('.pen-list__search').text()).toBe('搜索工业类 美工刀产品');
   });
 
+  it('a brand preset marks its brand in the brand panel and in the drawer', async () => {
+    await open({ id: '16-0-0-0-0-1' });
+    expect(tab(1).text()).toBe('B1');
+    await tap(tab(1));
+    expect(wrapper!.findAll('.pen-list__rows .pen-list__row.is-on').map((r) => r.text())).toEqual(['B1']);
+    await tap(wrapper!.find('.pen-list__mask'));
+    await tap(wrapper!.find('.pen-list__screen'));
+    expect(section('品牌').findAll('.pen-list__chip.is-on').map((c) => c.text())).toEqual(['B1']);
+  });
+
   it('draws a brand and a category section, 20 and 23 rows at first, then 3 and all', async () => {
     await open();
     await tap(wrapper!.find('.pen-list__screen'));
