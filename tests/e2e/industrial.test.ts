@@ -43,7 +43,10 @@ describe('industrial goods', () => {
     const first = await cardTitles(page);
     await h.shot(page, 'industrial-list');
 
-    await page.locator(`${TOP} .goods-card`).first().tap();
+    // Scrolled down a little, so that coming back shows where the customer left it.
+    await page.locator(TOP).evaluate((el) => el.scrollTo(0, 300));
+    await expect.poll(() => page.locator(TOP).evaluate((el) => el.scrollTop)).toBe(300);
+    await page.locator(`${TOP} .goods-card`).nth(2).tap();
     await expect.poll(() => topRoute(page)).toBe(DETAIL);
     const p = page.locator(TOP);
     await expect.poll(() => p.locator('.detail-names__name').innerText()).not.toBe('');
@@ -70,6 +73,7 @@ describe('industrial goods', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe(LIST);
     await expect.poll(() => cardTitles(page)).toEqual(first);
+    await expect.poll(() => page.locator(TOP).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
     expect(await listRequests()).toHaveLength(2);
     await h.shot(page, 'industrial-list-after-back');
   });
