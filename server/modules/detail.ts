@@ -255,10 +255,16 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
         pwhere: p.pwhere,
         softseries: p.series,
         gongy: named('sizeList', p.size_id),
-        pzl: named('rimSurfaceList', p.srim_id),
+        // Industrial goods have no pen attributes: their model and their sizes stand in those rows.
+        pzl: protype === 1 ? p.en_name : named('rimSurfaceList', p.srim_id),
         pkong: named('modelingList', p.modelling_id),
         ppcd: technology,
-        pet: named('paintingList', p.painting_id) ? `${named('paintingList', p.painting_id)}mm` : '',
+        pet:
+          protype === 1
+            ? sizes.map((s) => s.text).join(' / ')
+            : named('paintingList', p.painting_id)
+              ? `${named('paintingList', p.painting_id)}mm`
+              : '',
         pcb: named('sharpList', p.sharp_id),
         softpointid: p.softpointid ?? p.id,
         softpic: abs(p.img),

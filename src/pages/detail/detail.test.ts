@@ -757,7 +757,7 @@ describe('the industrial goods product page on the stand-in server', () => {
       const rows = app!.wrapper.findAll('.param-popup__row').map((r) => [r.find('dt').text(), r.find('dd').text()]);
       expect(rows.map((r) => r[0])).toEqual(['品牌', '品类', '型号规格', '货号', '产品规格', 'SKU单位', '产地']);
       expect(Object.fromEntries(rows)).toMatchObject({ 品牌: p.brand, 货号: p.huo_lit, SKU单位: p.unit, 产地: p.pwhere });
-      expect(Object.fromEntries(rows)['品类']).not.toBe('');
+      for (const name of ['品类', '型号规格', '产品规格']) expect(Object.fromEntries(rows)[name], name).not.toBe('');
       await click('.param-popup .info-popup__done');
       await addToCart(1);
       expect(storedCart()).toEqual([expect.objectContaining({ protype: 2, id: p.id, classid: Number(p.classid) })]);
