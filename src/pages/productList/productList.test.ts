@@ -433,6 +433,20 @@ describe.each(FAMILIES)('the $name list', (f) => {
       expect(subids()).toEqual(entries(lower));
     });
 
+    it('a page of another kind over it leaves its list and offset alone', async () => {
+      const s = shop(f);
+      await open(s.http, `?id=${lower}`, f);
+      const shown = f.items(app!);
+      const scrollTo = vi.spyOn(app!.router.top()!.ctx, 'pageScrollTo');
+      app!.router.navigateTo('/pages/Service/detailservice');
+      await app!.settle();
+      app!.router.navigateBack(1);
+      await app!.settle();
+      expect(f.items(app!)).toBe(shown);
+      expect(scrollTo).not.toHaveBeenCalled();
+      expect(s.sent).toHaveLength(1);
+    });
+
     it('a page of its own that lands while it is covered joins its own cards, not the upper list', async () => {
       const s = shop(f);
       await open(s.http, `?id=${lower}`, f);
