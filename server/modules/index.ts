@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context';
+import { articles } from './articles';
 import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
@@ -8,4 +9,4 @@ import { member } from './member';
 import { shop } from './shop';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
-export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home];
+export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles];
