@@ -55,27 +55,27 @@ describe('home article strip', () => {
         },
       ],
     ]);
-    const cards = w.findAll('.art-list__card');
+    const cards = w.findAll('.art-card');
     expect(cards).toHaveLength(4);
-    expect(cards[0].find('.art-list__hot').text()).toBe('热点');
-    expect(cards[0].find('.art-list__bar').text()).toBe(Articlelist[0].title);
-    expect(cards[0].find('.art-list__source').text()).toBe('Lumora2024-06-01');
-    expect(cards.slice(1).map((c) => c.find('.art-list__title').text())).toEqual(
+    expect(cards[0].find('.art-card__hot').text()).toBe('热点');
+    expect(cards[0].find('.art-card__bar').text()).toBe(Articlelist[0].title);
+    expect(cards[0].find('.art-card__source').text()).toBe('Lumora2024-06-01');
+    expect(cards.slice(1).map((c) => c.find('.art-card__title').text())).toEqual(
       Articlelist.slice(1).map((a) => a.title),
     );
-    expect(cards.slice(1).map((c) => c.find('.art-list__tag').text())).toEqual([
+    expect(cards.slice(1).map((c) => c.find('.art-card__tag').text())).toEqual([
       '2024-05-20',
       '2024-05-02',
       '2024-04-18',
     ]);
     // "0" is a set text, so the last card shows its picture too.
-    expect(cards.map((c) => c.find('.art-list__pic').exists())).toEqual([false, true, false, true]);
+    expect(cards.map((c) => c.find('.art-card__pic').exists())).toEqual([false, true, false, true]);
     expect(w.text()).not.toContain('行业资讯');
   });
 
   it('a card opens its article', async () => {
     const w = await open();
-    await w.findAll('.art-list__card')[2].trigger('click');
+    await w.findAll('.art-card')[2].trigger('click');
     expect(app!.router.top()?.route.path).toBe('/pages/Article/ArticleList');
     expect(app!.router.top()?.ctx.query).toEqual({ id: '33' });
   });
@@ -87,6 +87,6 @@ describe('home article strip', () => {
 
   it.each(BAD_REPLIES)('stays empty after %s', async (kind) => {
     const w = await open(badReplyHandler(kind));
-    expect(w.findAll('.art-list__card')).toHaveLength(0);
+    expect(w.findAll('.art-card')).toHaveLength(0);
   });
 });
