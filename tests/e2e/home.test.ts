@@ -24,7 +24,7 @@ describe('home tab', () => {
     const page = await openHome();
     await expect.poll(() => page.locator('.home-ticker__item').count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.home-flash__item').count()).toBe(8);
-    await expect.poll(() => page.locator('.art-list__card').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.art-card').count()).toBeGreaterThan(0);
     expect(
       await page
         .locator('.brand-grid')
@@ -88,7 +88,7 @@ describe('home tab', () => {
     await h.shot(page, 'home-tabs-stuck');
 
     await page.locator('.home-tabs--fixed .van-tab').nth(3).tap();
-    await page.locator('.art-list__card').first().waitFor();
+    await page.locator('.art-card').first().waitFor();
     await expect.poll(async () => (await page.locator('.art-list').boundingBox())!.x).toBeCloseTo(0, 0);
     await h.shot(page, 'home-articles');
   });

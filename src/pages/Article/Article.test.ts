@@ -119,6 +119,11 @@ describe('article list', () => {
     await open('?id=1');
     const before = cards().map((c) => textOf(c));
     app!.double.calls.length = 0;
+    const pull = app!.wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await app!.settle();
+    expect(pull.props('modelValue')).toBe(false);
     top().ctx.run('pullDownRefresh');
     await app!.settle();
     expect(asked()).toEqual([]);

@@ -70,7 +70,7 @@ describe('home tab', () => {
     expect(app!.wrapper.findAll('.brand-grid').map((g) => g.findAll('.brand-grid__tile').length)).toEqual([
       8, 6,
     ]);
-    expect(app!.wrapper.findAll('.art-list__card').length).toBeGreaterThan(0);
+    expect(app!.wrapper.findAll('.art-card').length).toBeGreaterThan(0);
     expect(app!.errors).toEqual([]);
   });
 
@@ -318,7 +318,7 @@ describe.each(BAD_REPLIES)('with %s from the server', (kind) => {
       '.home-flash__item',
       '.hot-products__item',
       '.brand-grid__tile',
-      '.art-list__card',
+      '.art-card',
     ])
       expect(app!.wrapper.findAll(sel)).toHaveLength(0);
     expect(app!.wrapper.findAll('.hot-products__title')).toHaveLength(3);
