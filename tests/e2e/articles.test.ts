@@ -79,6 +79,8 @@ describe('articles', () => {
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(0);
     expect(await caption(page)).toBe('行业信息');
+    // The loading toast goes half a second after the reply.
+    await expect.poll(() => page.getByText('加载中').isVisible(), { timeout: 3000 }).toBe(false);
     await h.shot(page, 'article-top');
     await scrollTop(page, 200);
     await expect.poll(() => caption(page)).toBe('LumoraAPP');
