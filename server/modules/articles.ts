@@ -181,6 +181,10 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext) {
   );
 }
 
+/** "YYYY-MM-DD hh:mm" on the shop's clock (UTC+8), as its members read times. */
+const shopTime = (d: Date): string =>
+  new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
 /** Comment texts are counted in characters, not UTF-16 units. */
 export const COMMENT_LENGTH = { min: 2, max: 300 } as const;
 
@@ -340,7 +344,7 @@ export const articles: ServerModule = {
             member.netname || member.username.slice(0, 3) + '****' + member.username.slice(-4),
             member.head_img || '/img/APP/user/headImg/nohead.jpg',
             content,
-            new Date().toISOString().slice(0, 16).replace('T', ' '),
+            shopTime(new Date()),
           );
           return { loginstatu: 'OK' };
         }
