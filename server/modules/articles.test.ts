@@ -4,7 +4,7 @@ import { ARTICLE_PAGE, COMMENT_PAGE, DEFAULT_ARTICLE_ID, SEEDED_VIDEOS } from '.
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080' });
 });
 afterAll(() => srv.app.close());
 
