@@ -232,8 +232,9 @@ export const home: ServerModule = {
   routes(r, ctx) {
     const { db } = ctx;
     const ticker = db.prepare('SELECT id, title FROM articles WHERE hot = 1 ORDER BY date DESC, id LIMIT ?');
+    // The flash block shows the featured tab's offers.
     const flash = db.prepare(
-      "SELECT img, title, now_cents, unit FROM products WHERE elite <> '' AND saleoff = 0 ORDER BY protype, sort LIMIT ?",
+      'SELECT p.img, p.title, o.now_cents, p.unit FROM offers o JOIN products p ON p.id = o.product_id ORDER BY o.category, o.sort LIMIT ?',
     );
     const hotByType = db.prepare(
       'SELECT id, img, title, desc2, now_cents, old_cents FROM products WHERE protype = ? AND saleoff = 0 ORDER BY hits DESC, sort LIMIT ?',

@@ -4,9 +4,10 @@ import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
 import { detail } from './detail';
+import { featured } from './featured';
 import { home } from './home';
 import { member } from './member';
 import { shop } from './shop';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
-export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles];
+export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles, featured];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildCartLine, distinguishIdOf, mergeIntoStoredCart, type CartLineInput } from './cartLine';
+import {
+  buildCartLine,
+  distinguishIdOf,
+  mergeIntoStoredCart,
+  offerCartLine,
+  type CartLineInput,
+} from './cartLine';
 
 const input = (over: Partial<CartLineInput> = {}): CartLineInput => ({
   protype: 1,
@@ -48,6 +54,34 @@ describe('buildCartLine', () => {
   });
 });
 
+describe('offerCartLine', () => {
+  it('makes a special-offer pen line of quantity 1 under the offer id, in the shared field order', () => {
+    const line = offerCartLine({
+      softid: '1003',
+      desc: '速干油漆笔 白色',
+      nowprice: '9.00',
+      imgSrc2: '/img/pic/300x300/p-1003-2.svg',
+      unittitle: '支',
+    });
+    expect(Object.entries(line)).toEqual([
+      ['protype', 1],
+      ['id', '1003'],
+      ['distinguishId', '1003vantrel21kelmor'],
+      ['name', '[精选]优惠商品_速干油漆笔 白色'],
+      ['price', '9.00'],
+      ['desc', '速干油漆笔 白色'],
+      ['account', 1],
+      ['size', '[APP精选]'],
+      ['imgSrc', '/img/pic/300x300/p-1003-2.svg'],
+      ['classid', 9988],
+      ['seriesname', ''],
+      ['proAttr', 3],
+      ['proUnit', '支'],
+      ['check', true],
+    ]);
+  });
+});
+
 describe('mergeIntoStoredCart', () => {
   const a = buildCartLine(input({ selecNumberBox: 200 }));
   const other = buildCartLine(input({ sizeItemId: '679', sizeItemText: '10支装', selecNumberBox: 1 }));
@@ -65,7 +99,10 @@ describe('mergeIntoStoredCart', () => {
 
   it('puts another size first, ahead of the stored lines', () => {
     const stored = JSON.stringify([a]);
-    expect(mergeIntoStoredCart(stored, other).map((l) => l.distinguishId)).toEqual([other.distinguishId, a.distinguishId]);
+    expect(mergeIntoStoredCart(stored, other).map((l) => l.distinguishId)).toEqual([
+      other.distinguishId,
+      a.distinguishId,
+    ]);
   });
 
   it('keeps a merged line in its place and sums quantities stored as text', () => {
@@ -77,12 +114,15 @@ describe('mergeIntoStoredCart', () => {
     ]);
   });
 
-  it.each([['not JSON', '{oops'], ['null', 'null'], ['an object', '{"a":1}'], ['a number', '7'], ['a text', '"x"']])(
-    'counts stored %s as an empty cart',
-    (_n, text) => {
-      expect(mergeIntoStoredCart(text, a)).toEqual([a]);
-    },
-  );
+  it.each([
+    ['not JSON', '{oops'],
+    ['null', 'null'],
+    ['an object', '{"a":1}'],
+    ['a number', '7'],
+    ['a text', '"x"'],
+  ])('counts stored %s as an empty cart', (_n, text) => {
+    expect(mergeIntoStoredCart(text, a)).toEqual([a]);
+  });
 
   it('drops stored entries that are not lines', () => {
     expect(mergeIntoStoredCart(JSON.stringify([null, 3, other]), a)).toEqual([a, other]);

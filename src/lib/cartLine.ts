@@ -59,6 +59,41 @@ export function buildCartLine(i: CartLineInput): ShopcartItem {
 }
 
 /** The cart tab's number box range. */
+/** What a featured offer's cart line is made of. */
+export interface OfferLineInput {
+  softid: string;
+  desc: string;
+  nowprice: string | number;
+  imgSrc2: string;
+  unittitle: string;
+}
+
+/** The suffix that tells a featured offer's line from the product's own lines. */
+export const OFFER_LINE_SUFFIX = 'vantrel21kelmor';
+/** The brand class id and the size text every featured offer line carries. */
+export const OFFER_CLASSID = 9988;
+export const OFFER_SIZE = '[APP精选]';
+
+/** The cart line of a featured offer ("立即抢订"): a special-offer pen line of quantity 1. */
+export function offerCartLine(o: OfferLineInput): ShopcartItem {
+  return {
+    protype: 1,
+    id: o.softid,
+    distinguishId: o.softid + OFFER_LINE_SUFFIX,
+    name: '[精选]优惠商品_' + o.desc,
+    price: o.nowprice,
+    desc: o.desc,
+    account: 1,
+    size: OFFER_SIZE,
+    imgSrc: o.imgSrc2,
+    classid: OFFER_CLASSID,
+    seriesname: '',
+    proAttr: 3,
+    proUnit: o.unittitle,
+    check: true,
+  };
+}
+
 export const ACCOUNT_MIN = 0;
 export const ACCOUNT_MAX = 5000;
 

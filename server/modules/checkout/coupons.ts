@@ -4,7 +4,7 @@ import { actionsOf } from '../../actions';
 import type { RoleRouter } from '../../roles';
 import type { FastifyRequest } from 'fastify';
 import { cartLines, linePricer } from './catalogue';
-import { lineCents } from './pricing';
+import { couponBaseCents } from './pricing';
 import { expireOrders, today } from './shared';
 
 // The coupons a member holds that fit the lines of a settlement.
@@ -37,7 +37,7 @@ export function couponRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const m = ctx.auth.member(req);
     if (!m) return { status: 'NO', msg: '登录已失效,请重新登录', endnum: 0, couponList: [] };
     const lines = cartLines(req.fields.shoplist).map((l) => price(l, m));
-    const sum = lineCents(lines.filter((l) => l !== null));
+    const sum = couponBaseCents(lines.filter((l) => l !== null));
     const offers = sum > 0 ? fittingCoupons(db, m, sum) : [];
     return {
       status: 'OK',

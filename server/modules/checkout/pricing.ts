@@ -37,6 +37,14 @@ export interface PricedLine extends LineRow {
   sentCents: number;
 }
 
+/** The size text of a featured offer's cart line. */
+export const OFFER_SIZE = '[APP精选]';
+
+/** What an order needs of a featured offer: its price. */
+export interface FeaturedOfferPrice {
+  now_cents: number;
+}
+
 /** Price kinds of a cart line. */
 export const RETAIL = 1;
 export const DEALER = 2;
@@ -51,6 +59,7 @@ export function priceLine(
   raw: unknown,
   buyerIsDealer: boolean,
   lookup: (productId: string) => { product: CatalogueProduct; sizes: CatalogueSize[] } | undefined,
+  offerOf: (productId: string) => FeaturedOfferPrice | undefined = () => undefined,
 ): PricedLine | null {
   if (!raw || typeof raw !== 'object') return null;
   const l = raw as Record<string, unknown>;
@@ -61,17 +70,31 @@ export function priceLine(
   if (!found) return null;
   const { product: p, sizes } = found;
   const distinguish = text(l.distinguishId);
+  // The kind as text or number; a line without one is retail, as the product page adds it.
+  const sent = Number(l.proAttr);
+  const kind = sent === DEALER ? DEALER : sent === OFFER ? OFFER : RETAIL;
+  // A featured offer is priced by its offer, whoever orders it; it has no size of the catalogue.
+  if (kind === OFFER) {
+    const offer = offerOf(id);
+    if (!offer) return null;
+    return {
+      product_id: p.id,
+      distinguish_id: clip(distinguish, 80),
+      name: p.title,
+      img: p.img,
+      size: OFFER_SIZE,
+      price_cents: offer.now_cents,
+      amount,
+      proattr: OFFER,
+      sentCents: toCents(l.price),
+    };
+  }
   const size =
     sizes.find((s) => s.text === text(l.size)) ??
     sizes.find((s) =>
       [s.paraid, id + s.paraid].some((para) => distinguish === text(l.classid) + id + '001' + para),
     );
   if (!size) return null;
-  // The kind as text or number; a line without one is retail, as the product page adds it.
-  const sent = Number(l.proAttr);
-  const kind = sent === DEALER ? DEALER : sent === OFFER ? OFFER : RETAIL;
-  // Featured offers are priced by their own table, not the catalogue.
-  if (kind === OFFER) return null;
   if (kind === DEALER && !(buyerIsDealer && p.agent_flag === 1)) return null;
   return {
     product_id: p.id,
