@@ -120,7 +120,7 @@ describe('ordering an offer line', () => {
     expect(row).toEqual({ size: '[APP精选]', price_cents: cents(line.price), proattr: 3 });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | 'no offer']>([
     ['another price', { price: '0.01' }],
     ['a product without an offer', 'no offer'],
   ])('refuses %s', async (_name, over) => {
