@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, lineCents, toCents } from './money';
+import { formatCents, lineCents, priceText, toCents } from './money';
 
 describe('money in cents', () => {
   it.each([
@@ -32,5 +32,14 @@ describe('money in cents', () => {
   it('multiplies a unit price by a whole quantity', () => {
     expect(lineCents('19.90', 3)).toBe(5970);
     expect(lineCents('19.90', 'x')).toBe(0);
+  });
+
+  it.each([
+    [900, false, '9.00'],
+    [900, true, '9'],
+    [950, true, '9.50'],
+    [5, true, '0.05'],
+  ])('shows %i cents, zero decimals hidden %s, as %s', (cents, hide, want) => {
+    expect(priceText(cents, hide)).toBe(want);
   });
 });

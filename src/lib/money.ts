@@ -23,4 +23,10 @@ export function formatCents(cents: number): string {
 }
 
 /** Unit price × quantity, in cents. */
-export const lineCents = (price: unknown, quantity: unknown): number => toCents(price) * Math.max(0, Math.floor(Number(quantity) || 0));
+export const lineCents = (price: unknown, quantity: unknown): number =>
+  toCents(price) * Math.max(0, Math.floor(Number(quantity) || 0));
+
+/** An amount for a price display: two decimals, or none when they are zero and `hideZeroDecimals`. */
+export function priceText(cents: number, hideZeroDecimals = false): string {
+  return hideZeroDecimals && cents % 100 === 0 ? String(cents / 100) : formatCents(cents);
+}
