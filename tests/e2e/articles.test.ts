@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { logInFromMemberTab } from './roads';
 
 const h = useApp();
 
@@ -93,16 +94,7 @@ describe('articles', () => {
 
   test('a member opens a video by a launch link, posts a comment and sees it in the thread', async () => {
     const page = await openHome();
-    await page.locator('.foot-nav__item').nth(4).tap();
-    await top(page).locator('.user-head__login').tap();
-    const login = top(page);
-    await login.locator('.login-phone').fill('13800000001');
-    await login.locator('.login-password').fill('lumora123');
-    await login.locator('.login-agree__box').tap();
-    await login.locator('.login-submit').tap();
-    await expect
-      .poll(() => top(page).locator('.user-head__netname').innerText(), { timeout: 5000 })
-      .toBe('小林');
+    await logInFromMemberTab(page, '13800000001', 'lumora123', '小林');
 
     const link = encodeURIComponent('vantrel://pages/case/videoshow?id=3');
     await page.goto(`${h.baseUrl}/?launch=${link}`);

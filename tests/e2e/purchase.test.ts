@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { logInFromMemberTab } from './roads';
 
 // The whole purchase road as a new customer takes it: log in, open a product, add it, open the
 // cart, settle with the default address, submit, pay with the Alipay stand-in, find the order in
@@ -60,18 +61,7 @@ describe('purchase', () => {
     const kept = earlierLine();
     const page = await h.openApp('', { storage: { ...SEEN, add_shopcart_list: JSON.stringify([kept]) } });
 
-    // Log in with the password on the member tab.
-    await page.locator('.foot-nav__item').nth(4).tap();
-    await top(page).locator('.user-head__login').tap();
-    await expect.poll(() => topRoute(page)).toBe('/pages/login/login');
-    const login = top(page);
-    await login.locator('.login-phone').fill('13800000001');
-    await login.locator('.login-password').fill('lumora123');
-    await login.locator('.login-agree__box').tap();
-    await login.locator('.login-submit').tap();
-    await expect
-      .poll(() => top(page).locator('.user-head__netname').innerText(), { timeout: 5000 })
-      .toBe('小林');
+    await logInFromMemberTab(page, '13800000001', 'lumora123', '小林');
 
     // Open the first new pen on the home tab and put two of it into the cart.
     await page.locator('.foot-nav__item').nth(0).tap();
