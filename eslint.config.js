@@ -7,7 +7,21 @@ import globals from 'globals';
 // The folder tree is the layering: pure logic and domain types know nothing of Vue, the store or the
 // devices; the runtime knows no screen; screens and their helpers reach devices only through the
 // platform interface, never its browser implementation.
-const PURE = ['vue', 'vant', 'vant/*', '@/*', '!@/lib', '!@/lib/*', '!@/types', '!@/types/*', '!@/config', '../*'];
+const PURE = [
+  'vue',
+  'vant',
+  'vant/*',
+  '@/*',
+  '!@/lib',
+  '!@/lib/*',
+  '!@/types',
+  '!@/types/*',
+  '!@/config',
+  '!@/api',
+  '@/api/*',
+  '!@/api/reply',
+  '../*',
+];
 const BROWSER_PLATFORM = [
   '@/platform/web',
   '@/platform/web/*',

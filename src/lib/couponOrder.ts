@@ -1,3 +1,4 @@
+import { textOf } from '@/api/reply';
 // The order of the coupons that fit an order, and what choosing one means.
 import { toCents } from './money';
 
@@ -33,9 +34,7 @@ export interface CouponChoice {
   coupontitle: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-export const savedTitle = (lesstotal: unknown): string => `省${text(lesstotal)}元\u3000使用优惠券`;
+export const savedTitle = (lesstotal: unknown): string => `省${textOf(lesstotal)}元\u3000使用优惠券`;
 
 /** The choice of the row with `value` among the offers in display order. */
 export function chooseCoupon(offers: readonly CouponOffer[], value: string): CouponChoice {
@@ -48,11 +47,11 @@ export function chooseCoupon(offers: readonly CouponOffer[], value: string): Cou
       couponsubshow: false,
       coupontitle: '不使用优惠券',
     };
-  const hit = [...offers].reverse().find((o) => text(o.couponid) === value);
+  const hit = [...offers].reverse().find((o) => textOf(o.couponid) === value);
   const coupontotal = hit ? (hit.lesstotal as string | number) : 0;
   return {
     radio: value,
-    couponid: hit ? text(hit.couponuserid) : '0',
+    couponid: hit ? textOf(hit.couponuserid) : '0',
     coupontotal,
     cents: hit ? toCents(hit.lesstotal) : 0,
     couponsubshow: true,
@@ -65,8 +64,8 @@ export function preselect(ordered: readonly CouponOffer[]): CouponChoice | null 
   const first = ordered[0];
   if (!first) return null;
   return {
-    radio: text(first.couponid),
-    couponid: text(first.couponuserid),
+    radio: textOf(first.couponid),
+    couponid: textOf(first.couponuserid),
     coupontotal: first.lesstotal as string | number,
     cents: toCents(first.lesstotal),
     couponsubshow: true,

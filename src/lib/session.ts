@@ -1,3 +1,4 @@
+import { scalarText } from '@/api/reply';
 // Writing a member login to storage and the store, and ending it. The storage and the store are
 // handed in, so this stays free of the platform; screens pass `{ storage: platform.storage, store }`.
 
@@ -29,12 +30,15 @@ export interface LoginRecord {
   usersig?: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The login a password, code or registration reply ("loginstatus" "OK") carries for `username`. */
 export function loginFromReply(reply: unknown, username: string): LoginRecord {
   const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
-  return { username, Appkey: text(r.Appkey), usersig: text(r.usersig), IsAgent: dealerFlag(r.IsAgent) };
+  return {
+    username,
+    Appkey: scalarText(r.Appkey),
+    usersig: scalarText(r.usersig),
+    IsAgent: dealerFlag(r.IsAgent),
+  };
 }
 
 /**

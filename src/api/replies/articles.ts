@@ -1,4 +1,5 @@
 import { field, isRecord, recordList, truthy } from '@/api/http';
+import { numberOr0 } from '@/api/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The article, video and comment replies, read once into what the screens draw. Picture and video
@@ -108,10 +109,6 @@ export interface CommentItem {
 /** Whether a like flag says the member liked the comment: the number 1, the text "1" or true. */
 export const likedFlag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
-const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export interface CommentPage {
   items: CommentItem[];
@@ -132,10 +129,10 @@ export function readCommentPage(reply: unknown): CommentPage | null {
       isrepay: truthy(c.isrepay),
       repay: field(c, 'repay'),
       apptime: field(c, 'apptime'),
-      goodhits: count(c.goodhits),
+      goodhits: numberOr0(c.goodhits),
       hitflag: c.hitflag,
     })),
     empty: !(comcount > 0),
-    pagecount: count(reply.pagecount),
+    pagecount: numberOr0(reply.pagecount),
   };
 }

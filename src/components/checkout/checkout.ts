@@ -9,11 +9,6 @@ import { redirectTo } from '@/runtime';
 export const LOGIN_PAGE = '/pages/login/login';
 export const api = (path: string): string => hosts.apiHost + path;
 
-export { truthy } from '@/api/http';
-
-/** A reply field as text ("" when absent). */
-export const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 /** The member's name and login key as request fields. */
 export const memberFields = (): { username: string; appkey: string } => ({

@@ -1,4 +1,5 @@
 import { safeMediaUrl } from '@/lib/sanitize';
+import { isRecord, numberOr0, textOf } from '@/api/reply';
 import { toCents } from '@/lib/money';
 import { isSet } from '@/components/ratting/rattingItem';
 
@@ -68,19 +69,14 @@ export interface ProductFields {
 
 type Rec = Record<string, unknown>;
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRec = isRecord;
 const first = (v: unknown): Rec | undefined => {
   const x = Array.isArray(v) ? v[0] : v;
   return isRec(x) ? x : undefined;
 };
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const id = (v: unknown, fallback: string | number): string | number =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' ? v : fallback;
-const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /**
  * The page fields of a product reply, or null when the reply holds no product (no `rows` or no
@@ -90,71 +86,79 @@ export function readProductReply(reply: unknown): ProductFields | null {
   if (!isRec(reply)) return null;
   const rows = first(reply.rows);
   const choose = first(reply.choose);
-  if (!rows || !choose || !text(choose.softname) || toCents(choose.price) <= 0) return null;
+  if (!rows || !choose || !textOf(choose.softname) || toCents(choose.price) <= 0) return null;
   const brandad = first(reply.brandad);
   const brand = first(brandad?.Brand);
   const album = first(reply.albumnum);
   const video = rows.videoflag === 'YES' ? safeMediaUrl(rows.videourl) : '';
-  const sizes = isRec(reply.hadselectData) && Array.isArray(reply.hadselectData.sizeList) ? reply.hadselectData.sizeList : undefined;
+  const sizes =
+    isRec(reply.hadselectData) && Array.isArray(reply.hadselectData.sizeList)
+      ? reply.hadselectData.sizeList
+      : undefined;
 
   return {
     imgUrls: list(reply.picurl)
       .map((p) => ({ imgurl: safeMediaUrl(p.imgurl) }))
       .filter((p) => p.imgurl !== ''),
-    now_price: text(rows.now_price),
-    old_price: text(rows.old_price),
-    huo_lit: text(rows.huo_lit),
-    proname: text(rows.title),
-    enName: text(rows.enName),
-    unittitle: text(rows.unittitle),
-    proUnit: text(rows.unittitle),
-    brandname: text(rows.classname),
-    pwhere: text(rows.pwhere),
-    seriesname: text(rows.softseries),
-    gongyi: text(rows.gongy),
-    pzl: text(rows.pzl),
-    pkong: text(rows.pkong),
-    ppcd: text(rows.ppcd),
-    pet: text(rows.pet),
-    pcb: text(rows.pcb),
+    now_price: textOf(rows.now_price),
+    old_price: textOf(rows.old_price),
+    huo_lit: textOf(rows.huo_lit),
+    proname: textOf(rows.title),
+    enName: textOf(rows.enName),
+    unittitle: textOf(rows.unittitle),
+    proUnit: textOf(rows.unittitle),
+    brandname: textOf(rows.classname),
+    pwhere: textOf(rows.pwhere),
+    seriesname: textOf(rows.softseries),
+    gongyi: textOf(rows.gongy),
+    pzl: textOf(rows.pzl),
+    pkong: textOf(rows.pkong),
+    ppcd: textOf(rows.ppcd),
+    pet: textOf(rows.pet),
+    pcb: textOf(rows.pcb),
     softpointid: id(rows.softpointid, 0),
     softpic1: safeMediaUrl(rows.softpic),
     saleoff: rows.saleoff === true,
     AgentFlag: isSet(rows.agentFlag),
-    AgentWaterimgtext: text(rows.agentwaterimgtext),
+    AgentWaterimgtext: textOf(rows.agentwaterimgtext),
     // A video whose address cannot be used counts as no video.
     havevideo: video !== '',
     videoflag: video !== '',
     videourl: video,
-    selectprice: text(choose.price),
-    productPrice: text(choose.price),
-    marketprice: text(choose.marketprice),
-    productName: text(choose.softname),
-    productDesc: text(choose.classname),
+    selectprice: textOf(choose.price),
+    productPrice: textOf(choose.price),
+    marketprice: textOf(choose.marketprice),
+    productName: textOf(choose.softname),
+    productDesc: textOf(choose.classname),
     productImgSrc: safeMediaUrl(choose.smallimg),
-    sizeItemText: text(choose.selectsize),
-    sizeItemId: text(choose.paraid),
+    sizeItemText: textOf(choose.selectsize),
+    sizeItemId: textOf(choose.paraid),
     hadSelectData: sizes
-      ? { sizeList: sizes.filter(isRec).map((s) => ({ paraid: text(s.paraid), text: text(s.text) })).filter((s) => s.paraid !== '') }
+      ? {
+          sizeList: sizes
+            .filter(isRec)
+            .map((s) => ({ paraid: textOf(s.paraid), text: textOf(s.text) }))
+            .filter((s) => s.paraid !== ''),
+        }
       : undefined,
     showbrandimg: safeMediaUrl(brand?.brandimg),
-    showbrandname: text(brand?.brandname),
-    showbrandnum: text(brand?.brandpronum),
+    showbrandname: textOf(brand?.brandname),
+    showbrandnum: textOf(brand?.brandpronum),
     showbrandid: id(brand?.classid, 0),
     certflag: isSet(brand?.certflag),
-    storezizhi: text(brand?.brandagenttitle),
+    storezizhi: textOf(brand?.brandagenttitle),
     certshowimg: list(brand?.certimg)
       .map((c) => safeMediaUrl(c.pic))
       .filter((u) => u !== ''),
     showbrandlist: list(brandad?.elitpro).map((e) => ({
-      softid: text(e.softid),
+      softid: textOf(e.softid),
       imgurl: safeMediaUrl(e.imgurl),
-      text: text(e.text),
-      proname: text(e.proname),
-      price: text(e.price),
+      text: textOf(e.text),
+      proname: textOf(e.proname),
+      price: textOf(e.price),
     })),
-    shipainum: count(album?.shipainum),
-    anlinum: count(album?.anlinum),
-    videonum: count(album?.videonum),
+    shipainum: numberOr0(album?.shipainum),
+    anlinum: numberOr0(album?.anlinum),
+    videonum: numberOr0(album?.videonum),
   };
 }

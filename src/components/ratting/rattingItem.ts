@@ -1,4 +1,5 @@
 import { safeMediaUrl } from '@/lib/sanitize';
+import { textOf, truthy } from '@/api/reply';
 
 /** One rating as the server sends it, with its picture addresses checked. */
 export interface RattingItem {
@@ -11,10 +12,8 @@ export interface RattingItem {
   apptime: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** A reply value counts as set when it is true, a non-zero number or a non-empty text. */
-export const isSet = (v: unknown): boolean => v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v)) || (typeof v === 'string' && v !== '');
+export const isSet = truthy;
 
 export function readRattingItems(list: unknown): RattingItem[] {
   if (!Array.isArray(list)) return [];
@@ -22,12 +21,14 @@ export function readRattingItems(list: unknown): RattingItem[] {
     .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x))
     .map((x) => ({
       headimg: safeMediaUrl(x.headimg),
-      netname: text(x.netname),
-      comment: text(x.comment),
+      netname: textOf(x.netname),
+      comment: textOf(x.comment),
       ifimg: isSet(x.ifimg),
       imglist: (Array.isArray(x.imglist) ? x.imglist : [])
-        .map((p) => ({ imgurl: safeMediaUrl(p && typeof p === 'object' ? (p as Record<string, unknown>).imgurl : '') }))
+        .map((p) => ({
+          imgurl: safeMediaUrl(p && typeof p === 'object' ? (p as Record<string, unknown>).imgurl : ''),
+        }))
         .filter((p) => p.imgurl !== ''),
-      apptime: text(x.apptime),
+      apptime: textOf(x.apptime),
     }));
 }
