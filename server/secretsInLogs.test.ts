@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freightCents } from './modules/checkout';
-import { TEST_SMS_CODE, catalogueLine, testServer, type TestServer } from './testing';
+import { TEST_SMS_CODE, catalogueLine, orderForm, testServer, type TestServer } from './testing';
 
 // A member's whole road, password and code login, an order and its payment, leaves no secret in the
 // request log or on the console.
@@ -8,13 +7,6 @@ import { TEST_SMS_CODE, catalogueLine, testServer, type TestServer } from './tes
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const CUSTOMER = '13800000001';
 const PASSWORD = 'lumora123';
-const ADDRESS = {
-  id: '1',
-  name: '林晓',
-  mobile: CUSTOMER,
-  address: '浙江省杭州市西湖区文三路 88 号',
-  default: true,
-};
 
 let srv: TestServer;
 const printed: string[] = [];
@@ -73,26 +65,10 @@ describe('secrets of a whole purchase', () => {
     const member = { username: CUSTOMER, appkey: byCode.Appkey };
 
     const line = catalogueLine(srv, '1015', 1);
-    const sub = Math.round(Number(line.price) * 100);
-    const order = (await call(
-      'POST',
-      '/api/orderadd.asp',
-      {
-        address: JSON.stringify(ADDRESS),
-        prolist: JSON.stringify([line]),
-        pay: '2',
-        wuliu: '快递发货',
-        total: (sub / 100).toFixed(2),
-        username: CUSTOMER,
-        readme: '',
-        couponid: '',
-        couponallid: '',
-        coupontotal: '0',
-        yunfei: String(freightCents(ADDRESS.address, sub) / 100),
-        taxID: '0',
-      },
-      member,
-    )) as Record<string, string>;
+    const order = (await call('POST', '/api/orderadd.asp', orderForm(CUSTOMER, [line]), member)) as Record<
+      string,
+      string
+    >;
     expect(order.orderid).toBeTruthy();
     await call('GET', '/api/orderinfo.asp', { action: 'orderpay', orderid: order.orderid }, member);
     const ali = (await call('GET', '/api/alipayTo.asp', { orderid: order.orderid }, member)) as string;

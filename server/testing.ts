@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import type { RequestLogEntry } from './testSupport';
 import type { ShopcartItem } from '../src/types';
+import { freightCents } from './modules/checkout/pricing';
 
 export const TEST_SMS_CODE = '246810';
 /** The push secret of test servers, sent as the `x-push-secret` header of /push/send. */
@@ -93,4 +94,40 @@ export function productPriced(srv: TestServer, lo: number, hi: number, skip = 0)
     .get(lo, hi, skip) as { product_id: string } | undefined;
   if (!row) throw new Error(`no product priced ${lo}..${hi}`);
   return row.product_id;
+}
+
+/** The seeded customer's default address, as the settlement page sends it with an order. */
+export const TEST_ADDRESS = {
+  id: '1',
+  name: '林晓',
+  mobile: '13800000001',
+  address: '浙江省杭州市西湖区文三路 88 号',
+  default: true,
+};
+
+/**
+ * The form of an order of these cart lines as the settlement page sends it: to `TEST_ADDRESS`, no
+ * coupon, the lines' sum and its freight; `over` replaces fields.
+ */
+export function orderForm(
+  username: string,
+  lines: readonly Pick<ShopcartItem, 'price' | 'account'>[],
+  over: Record<string, string> = {},
+): Record<string, string> {
+  const sub = lines.reduce((s, l) => s + Math.round(Number(l.price) * 100) * l.account, 0);
+  return {
+    address: JSON.stringify(TEST_ADDRESS),
+    prolist: JSON.stringify(lines),
+    pay: '2',
+    wuliu: '快递发货',
+    total: (sub / 100).toFixed(2),
+    username,
+    readme: '',
+    couponid: '',
+    couponallid: '',
+    coupontotal: '0',
+    yunfei: String(freightCents(TEST_ADDRESS.address, sub) / 100),
+    taxID: '0',
+    ...over,
+  };
 }

@@ -190,6 +190,26 @@ export const COMMENT_LENGTH = { min: 2, max: 300 } as const;
 
 const whole = (v: unknown): number | null => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : null);
 
+/** The columns of an article list entry. */
+export interface ArticleRow {
+  id: number;
+  title: string;
+  imgurl: string;
+  isimg: number;
+  bigpic: number;
+  date: string;
+}
+
+/** An article list entry as the lists and the home strip send it. */
+export const articleSummary = (ctx: ModuleContext, req: FastifyRequest, a: ArticleRow) => ({
+  id: String(a.id),
+  title: a.title,
+  imgurl: a.imgurl ? ctx.abs(req, a.imgurl) : '',
+  isimg: a.isimg === 1,
+  bigpic: a.bigpic === 1,
+  date: a.date,
+});
+
 export const articles: ServerModule = {
   name: 'articles',
   schema,
@@ -212,23 +232,9 @@ export const articles: ServerModule = {
         if (cls === null || !(cls in LIST_CAPTIONS)) return { ArticleList: [], menutitle: '', pagecount: 0 };
         const n = (count.get(cls) as { n: number }).n;
         const p = pageNumber(f.pages);
-        const rows = page.all(cls, ARTICLE_PAGE, (p - 1) * ARTICLE_PAGE) as {
-          id: number;
-          title: string;
-          imgurl: string;
-          isimg: number;
-          bigpic: number;
-          date: string;
-        }[];
+        const rows = page.all(cls, ARTICLE_PAGE, (p - 1) * ARTICLE_PAGE) as ArticleRow[];
         return {
-          ArticleList: rows.map((a) => ({
-            id: String(a.id),
-            title: a.title,
-            imgurl: a.imgurl ? ctx.abs(req, a.imgurl) : '',
-            isimg: a.isimg === 1,
-            bigpic: a.bigpic === 1,
-            date: a.date,
-          })),
+          ArticleList: rows.map((a) => articleSummary(ctx, req, a)),
           menutitle: LIST_CAPTIONS[cls],
           pagecount: Math.ceil(n / ARTICLE_PAGE),
         };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerCartLine } from '../../src/lib/cartLine';
-import { freightCents } from './checkout/pricing';
 import { OFFER_CATEGORIES, OFFER_PAGE_SIZE } from './featured';
-import { catalogueLine, loginAs, testServer, type TestServer } from '../testing';
+import type { ShopcartItem } from '../../src/types';
+import { catalogueLine, loginAs, orderForm, testServer, type TestServer } from '../testing';
 
 // The featured offers: menu, category pages, and an offer line ordered at its offer's price.
 
@@ -72,34 +72,8 @@ describe('featured offers', () => {
 });
 
 describe('ordering an offer line', () => {
-  const ADDRESS = {
-    id: '1',
-    name: '林晓',
-    mobile: '13800000001',
-    address: '浙江省杭州市西湖区文三路 88 号',
-    default: true,
-  };
-
-  function order(u: { username: string; appkey: string }, lines: object[], totalCents: number) {
-    return post(
-      '/orderadd.asp',
-      {
-        address: JSON.stringify(ADDRESS),
-        prolist: JSON.stringify(lines),
-        pay: '2',
-        wuliu: '快递发货',
-        total: (totalCents / 100).toFixed(2),
-        username: u.username,
-        readme: '',
-        couponid: '',
-        couponallid: '',
-        coupontotal: '0',
-        yunfei: String(freightCents(ADDRESS.address, totalCents) / 100),
-        taxID: '0',
-      },
-      { username: u.username, appkey: u.appkey },
-    );
-  }
+  const order = (u: { username: string; appkey: string }, lines: ShopcartItem[]) =>
+    post('/orderadd.asp', orderForm(u.username, lines), { username: u.username, appkey: u.appkey });
 
   const offerLine = async (over: Record<string, unknown> = {}) => ({
     ...offerCartLine((await offersOf(0)).softlist[0]),
@@ -109,7 +83,7 @@ describe('ordering an offer line', () => {
 
   it.each([['13800000001'], ['13800000002']])('%s orders it at the offer price', async (username) => {
     const line = await offerLine();
-    const res = await order(loginAs(srv, username), [line], cents(line.price));
+    const res = await order(loginAs(srv, username), [line]);
     expect(res.orderstatus).toBe('OK');
     const { db } = srv.app.lumora;
     const row = db
@@ -131,7 +105,7 @@ describe('ordering an offer line', () => {
       )
       .get() as { id: string };
     const line = await offerLine(over === 'no offer' ? { id, distinguishId: id + 'vantrel21kelmor' } : over);
-    const res = await order(loginAs(srv, '13800000001'), [line], cents(line.price));
+    const res = await order(loginAs(srv, '13800000001'), [line]);
     expect(res.orderstatus).toBe('NO');
   });
 

@@ -4,6 +4,7 @@ import { yuan } from '../money';
 import { picSvg, type PictureSubject, type ProductLook } from '../pictures';
 import { SHOP_PEN } from '../pictureSubjects';
 import { ZUNO_CLASSID } from './shop';
+import { articleSummary, type ArticleRow } from './articles';
 
 // Home tab data (ticker, flash block, hot products, brand grids, article strip), the service
 // agents, and the pictures of the home tab (banner, ticker, advert, shortcut icons).
@@ -309,24 +310,8 @@ export const home: ServerModule = {
         }
         case 'Article': {
           const cls = /^\d{1,3}$/.test(f.classid ?? '') ? Number(f.classid) : -1;
-          const rows = strip.all(cls, STRIP_ARTICLES) as {
-            id: number;
-            title: string;
-            imgurl: string;
-            isimg: number;
-            bigpic: number;
-            date: string;
-          }[];
-          return {
-            Articlelist: rows.map((a) => ({
-              id: String(a.id),
-              title: a.title,
-              imgurl: a.imgurl ? ctx.abs(req, a.imgurl) : '',
-              isimg: a.isimg === 1,
-              bigpic: a.bigpic === 1,
-              date: a.date,
-            })),
-          };
+          const rows = strip.all(cls, STRIP_ARTICLES) as ArticleRow[];
+          return { Articlelist: rows.map((a) => articleSummary(ctx, req, a)) };
         }
         default:
           return {};

@@ -1,7 +1,15 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopcartItem } from '../../../src/types';
-import { catalogueLine, loginAs, productPriced, testServer, type TestServer } from '../../testing';
+import {
+  TEST_ADDRESS,
+  catalogueLine,
+  loginAs,
+  orderForm,
+  productPriced,
+  testServer,
+  type TestServer,
+} from '../../testing';
 import { freightCents } from './pricing';
 
 // The checkout endpoints against a fresh seeded database: addresses, invoice titles, coupons,
@@ -43,32 +51,10 @@ const cartLine = (productId: string, account: number, sizeIndex = 0, over: Parti
 const cents = (line: ReturnType<typeof cartLine>) => Math.round(Number(line.price) * 100) * line.account;
 const yuanText = (c: number) => (c / 100).toFixed(2);
 
-const ADDRESS = {
-  id: '1',
-  name: '林晓',
-  mobile: '13800000001',
-  address: '浙江省杭州市西湖区文三路 88 号',
-  default: true,
-};
+const ADDRESS = TEST_ADDRESS;
 
-function orderFields(u: Login, lines: ReturnType<typeof cartLine>[], over: Record<string, string> = {}) {
-  const sub = lines.reduce((s, l) => s + cents(l), 0);
-  return {
-    address: JSON.stringify(ADDRESS),
-    prolist: JSON.stringify(lines),
-    pay: '2',
-    wuliu: '快递发货',
-    total: yuanText(sub),
-    username: u.username,
-    readme: '',
-    couponid: '',
-    couponallid: '',
-    coupontotal: '0',
-    yunfei: String(freightCents(ADDRESS.address, sub) / 100),
-    taxID: '0',
-    ...over,
-  };
-}
+const orderFields = (u: Login, lines: ReturnType<typeof cartLine>[], over: Record<string, string> = {}) =>
+  orderForm(u.username, lines, over);
 
 const auth = (u: Login) => ({ username: u.username, appkey: u.appkey });
 
