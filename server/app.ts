@@ -16,6 +16,7 @@ import { pictureSubjects } from './pictureSubjects';
 import { PushHub, registerPush } from './push';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
 import { registerStatic } from './staticApp';
+import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
 import { FaultTable, MaskedKeys, RequestLog, applyFault } from './testSupport';
 
 export type { ServerOptions, ModuleContext, ServerModule } from './context';
@@ -55,6 +56,7 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     oneTap: opts.oneTap ?? process.env.LUMORA_ONE_TAP === '1',
     pushSecret: opts.pushSecret || process.env.LUMORA_PUSH_SECRET || randomBytes(24).toString('hex'),
     publicOrigin: opts.publicOrigin || process.env.LUMORA_PUBLIC_ORIGIN || undefined,
+    regSmsToken: opts.regSmsToken || DEFAULT_APP_TOKENS.regSmsToken,
   };
 }
 

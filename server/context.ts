@@ -32,6 +32,8 @@ export interface ServerOptions {
    * default LUMORA_PUBLIC_ORIGIN, else the address the server listens on.
    */
   publicOrigin?: string;
+  /** The `md5info` the registration code request must carry; default the app's own default. */
+  regSmsToken?: string;
 }
 
 export interface ResolvedOptions {
@@ -45,6 +47,7 @@ export interface ResolvedOptions {
   oneTap: boolean;
   pushSecret: string;
   publicOrigin: string | undefined;
+  regSmsToken: string;
 }
 
 /** A member row without its password hash. */

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     providerKey: process.env.LUMORA_PROVIDER_KEY || undefined,
     unpaidOrderMinutes: unpaidOrderMinutes(),
     oneTap,
+    regSmsToken: process.env.LUMORA_REG_SMS_TOKEN || undefined,
   });
   const address = await app.listen({ host: HOST, port: port() });
   const accounts = SEEDED_ACCOUNTS.map((a) => `${a.role} ${a.mobile}`).join(', ');

@@ -31,6 +31,7 @@ const options = (dbFile: string): ResolvedOptions => ({
   oneTap: false,
   pushSecret: 's',
   publicOrigin: undefined,
+  regSmsToken: 't',
 });
 
 /**

@@ -25,14 +25,21 @@ export const MASK = '***';
 
 export class MaskedKeys {
   private readonly names = new Set<string>();
+  private readonly rules: { key: string; when: (fields: Record<string, string>) => boolean }[] = [];
   constructor(initial: readonly string[] = DEFAULT_MASKED_KEYS) {
     for (const k of initial) this.add(k);
   }
   add(...keys: string[]): void {
     for (const k of keys) this.names.add(k.toLowerCase());
   }
-  has(key: string): boolean {
-    return this.names.has(key.toLowerCase());
+  /** Masks a field only in the requests `when` picks (a field that is a secret in one action only). */
+  addWhen(key: string, when: (fields: Record<string, string>) => boolean): void {
+    this.rules.push({ key: key.toLowerCase(), when });
+  }
+  has(key: string, fields?: Record<string, string>): boolean {
+    const k = key.toLowerCase();
+    if (this.names.has(k)) return true;
+    return !!fields && this.rules.some((r) => r.key === k && r.when(fields));
   }
   list(): string[] {
     return [...this.names];
@@ -60,7 +67,7 @@ export class RequestLog {
       method: req.method,
       role,
       path,
-      fields: req.fieldList.map(([k, v]): FieldPair => [k, this.masked.has(k) ? MASK : v]),
+      fields: req.fieldList.map(([k, v]): FieldPair => [k, this.masked.has(k, req.fields) ? MASK : v]),
     };
     const headers: Record<string, string> = {};
     for (const name of LOGGED_HEADERS) {

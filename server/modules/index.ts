@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context';
+import { account } from './account';
 import { articles } from './articles';
 import { catalog } from './catalog';
 import { checkout } from './checkout';
@@ -10,4 +11,4 @@ import { member } from './member';
 import { shop } from './shop';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
-export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles, featured];
+export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles, featured, account];

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { KEY_IDLE_MS, requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
@@ -200,6 +200,12 @@ interface LoginRow {
 
 const NO_HEAD_PATH = '/img/APP/user/headImg/nohead.jpg';
 
+/** The member's head picture as an absolute URL; the stand-in picture when none was chosen. */
+export function headImgUrl(ctx: ModuleContext, req: FastifyRequest, headImg: string): string {
+  if (!headImg) return ctx.abs(req, NO_HEAD_PATH);
+  return headImg.startsWith('/') ? ctx.abs(req, headImg) : headImg;
+}
+
 const NO_HEAD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
 <rect width="160" height="160" fill="#dfe3ea"/><circle cx="80" cy="62" r="30" fill="#aab3c2"/>
 <path d="M24 150c6-34 28-50 56-50s50 16 56 50z" fill="#aab3c2"/></svg>`;
@@ -309,11 +315,7 @@ export const member: ServerModule = {
     user.on('usercenter', (req) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: '登录时间已久 为了账户安全请重新登录' };
-      const head = m.head_img
-        ? m.head_img.startsWith('/')
-          ? ctx.abs(req, m.head_img)
-          : m.head_img
-        : ctx.abs(req, NO_HEAD_PATH);
+      const head = headImgUrl(ctx, req, m.head_img);
       return { loginstatus: 'OK', userinfo: [{ netname: m.netname, userlevel: m.userlevel, headImg: head }] };
     });
 

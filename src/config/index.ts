@@ -1,3 +1,5 @@
+import { DEFAULT_APP_TOKENS } from './tokenDefaults';
+
 // App settings. Every value can be set at build time (VITE_* variables); the defaults point at the
 // stand-in server's host roles on the origin the app was loaded from, so one build runs on any port.
 
@@ -65,10 +67,10 @@ export const cloudFunctionUrl = (name: string): string => origin() + '/cloud/' +
 /** Push stand-in endpoints on the stand-in server. */
 export const pushStreamUrl = (cid: string): string => origin() + '/push/stream?cid=' + encodeURIComponent(cid);
 
-/** Tokens that identify the app to the server. */
+/** Tokens that identify the app to the server; the stand-in expects the same defaults. */
 export const appTokens = {
-  regSmsToken: env.VITE_REG_SMS_TOKEN ?? '',
-  agentUploadToken: env.VITE_AGENT_UPLOAD_TOKEN ?? '',
+  regSmsToken: env.VITE_REG_SMS_TOKEN || DEFAULT_APP_TOKENS.regSmsToken,
+  agentUploadToken: env.VITE_AGENT_UPLOAD_TOKEN || DEFAULT_APP_TOKENS.agentUploadToken,
 };
 
 /** Network time-out for requests, sockets, uploads and downloads. */

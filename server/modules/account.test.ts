@@ -1,0 +1,241 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_TOKENS } from '../../src/config/tokenDefaults';
+import { loginAs, testServer, TEST_SMS_CODE, type TestServer } from '../testing';
+
+const CUSTOMER = '13800000001';
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await testServer();
+});
+afterAll(() => srv.app.close());
+afterEach(() => srv.clearLog());
+
+let nextNumber = 13911110000;
+const freshNumber = () => String(nextNumber++);
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await srv.inject({
+    method: 'POST',
+    url: path,
+    headers: form,
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json() as Record<string, unknown>;
+}
+async function get(path: string, fields: Record<string, string>) {
+  const res = await srv.inject({ url: `${path}?${new URLSearchParams(fields).toString()}` });
+  return res.json() as Record<string, unknown>;
+}
+const userreg = (username: string, md5info: string = DEFAULT_APP_TOKENS.regSmsToken) =>
+  post('/api/userMessage.asp', { action: 'userreg', username, md5info });
+const adduser = (username: string, yanzheng: string, passwords = 'new_pass-1') =>
+  post('/api/user.asp', {
+    action: 'Adduser',
+    username,
+    passwords,
+    yanzheng,
+    namea: '王敏',
+    companyname: '敏行标识',
+    addr: '上海市市辖区闵行区莲花路 1 号',
+    clientID: 'cid-1',
+  });
+const checkuser = (username: string, passwords: string) =>
+  post('/api/user.asp', { action: 'checkuser', username, passwords, clientID: '0' });
+
+/** Registers a fresh number and answers its login. */
+async function registered(password = 'new_pass-1') {
+  const mobile = freshNumber();
+  expect(await userreg(mobile)).toEqual({ Message: 'OK' });
+  const reply = await adduser(mobile, TEST_SMS_CODE, password);
+  expect(reply.loginstatus).toBe('OK');
+  return { username: mobile, appkey: String(reply.Appkey) };
+}
+
+describe('registration', () => {
+  it('sends a code, creates the member with a scrypt hash and logs them in as a customer', async () => {
+    const mobile = freshNumber();
+    expect(await userreg(mobile)).toEqual({ Message: 'OK' });
+    const reply = await adduser(mobile, TEST_SMS_CODE);
+    expect(reply).toMatchObject({ loginstatus: 'OK', IsAgent: 'False' });
+    expect(reply.Appkey).toMatch(/^[0-9a-f]{32}$/);
+    expect(reply.usersig).toMatch(/^[0-9a-f]{32}$/);
+    const row = srv.app.lumora.db
+      .prepare('SELECT password_hash, namea, addr, companyname, tel FROM members WHERE username = ?')
+      .get(mobile) as Record<string, string>;
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row).toMatchObject({ namea: '王敏', companyname: '敏行标识', tel: mobile });
+    expect((await checkuser(mobile, 'new_pass-1')).loginstatus).toBe('OK');
+    // The log keeps neither the password, the code nor the app token.
+    const fields = srv.log().flatMap((e) => e.fields);
+    for (const key of ['passwords', 'yanzheng', 'md5info']) {
+      expect(fields.filter(([k]) => k === key).every(([, v]) => v === '***')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a wrong app token', () => userreg(freshNumber(), 'x'.repeat(26)), 'ERR'],
+    ['a registered number', () => userreg(CUSTOMER), 'NO'],
+    ['a number that is not a mobile number', () => userreg('1380000'), 'NO'],
+  ])('refuses a code for %s', async (_n, ask, message) => {
+    const reply = await ask();
+    expect(reply.Message).toBe(message);
+    expect(reply.title).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      async (m: string) => {
+        await userreg(m);
+        return adduser(m, '000000');
+      },
+      '验证码不正确',
+    ],
+    [
+      'an expired code',
+      async (m: string) => {
+        await userreg(m);
+        srv.app.lumora.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE mobile = ?').run(m);
+        return adduser(m, TEST_SMS_CODE);
+      },
+      '验证码已失效,请重新获取',
+    ],
+    ['no code at all', (m: string) => adduser(m, TEST_SMS_CODE), '验证码已失效,请重新获取'],
+    [
+      'a login code instead of a registration code',
+      async (m: string) => {
+        srv.app.lumora.db
+          .prepare(
+            `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) SELECT ?, 'load', code_hash, sent_at, expires_at FROM sms_codes LIMIT 1`,
+          )
+          .run(m);
+        return adduser(m, TEST_SMS_CODE);
+      },
+      '验证码已失效,请重新获取',
+    ],
+    [
+      'a password with a space',
+      async (m: string) => (await userreg(m), adduser(m, TEST_SMS_CODE, 'new pass')),
+      '密码不能输入特殊字符!',
+    ],
+  ])('refuses %s and creates no member', async (_n, attempt, msg) => {
+    const mobile = freshNumber();
+    const reply = await attempt(mobile);
+    expect(reply).toEqual({ loginstatus: 'NO', msg });
+    expect(srv.app.lumora.db.prepare('SELECT 1 FROM members WHERE username = ?').get(mobile)).toBeUndefined();
+  });
+
+  it('takes a code once: the same code cannot register the number again', async () => {
+    const { username } = await registered();
+    const again = await adduser(username, TEST_SMS_CODE, 'other_pass');
+    expect(again).toEqual({ loginstatus: 'NO', msg: '该手机号已注册,请直接登录' });
+    srv.app.lumora.db.prepare('DELETE FROM members WHERE username = ?').run(username);
+    expect(await adduser(username, TEST_SMS_CODE)).toEqual({
+      loginstatus: 'NO',
+      msg: '验证码已失效,请重新获取',
+    });
+  });
+});
+
+describe('profile record and fields', () => {
+  it('answers the record on both API hosts and refuses a wrong key', async () => {
+    const who = loginAs(srv, CUSTOMER);
+    for (const host of ['/api', '/api2']) {
+      const reply = await post(`${host}/user.asp`, {
+        action: 'userinfo',
+        username: CUSTOMER,
+        appkey: who.appkey,
+      });
+      expect(reply.loginstatus).toBe('OK');
+      expect((reply.userinfo as Record<string, unknown>[])[0]).toMatchObject({
+        netname: '小林',
+        namea: '林晓',
+        regdate: '2023-06-18',
+        agentFlag: '0',
+      });
+    }
+    const refused = await post('/api/user.asp', {
+      action: 'userinfo',
+      username: CUSTOMER,
+      appkey: 'f'.repeat(32),
+    });
+    expect(refused.loginstatus).toBe('NO');
+  });
+
+  it.each([
+    ['1', '昵称', '小林'],
+    ['2', '姓名', '林晓'],
+    ['3', '电话', CUSTOMER],
+    ['4', '地址', '浙江省杭州市西湖区文三路 88 号'],
+    ['5', '密码', ''],
+  ])('field %s reads as %s with its value (never the password)', async (id, title, info) => {
+    const who = loginAs(srv, CUSTOMER);
+    const reply = await get('/api/user.asp', {
+      action: 'userinfo_change',
+      username: CUSTOMER,
+      appkey: who.appkey,
+      id,
+    });
+    expect(reply).toEqual({ loginstatus: 'OK', msg: title, userinfo: [{ info }] });
+  });
+
+  it('changes the nickname, and a password only to one the login page takes', async () => {
+    const who = await registered();
+    const change = (id: string, info: string) =>
+      post('/api/user.asp', { action: 'changeinfo', username: who.username, id, appkey: who.appkey, info });
+    expect(await change('1', '新昵称')).toEqual({ loginstatus: 'OK', msg: '昵称' });
+    expect(await change('1', '  ')).toMatchObject({ loginstatus: 'NO' });
+    expect(await change('5', 'bad pass!')).toEqual({ loginstatus: 'NO', msg: '密码不能输入特殊字符!' });
+    expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('OK');
+    expect(await change('5', 'Better_2')).toEqual({ loginstatus: 'OK', msg: '密码' });
+    expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('NO');
+    expect((await checkuser(who.username, 'Better_2')).loginstatus).toBe('OK');
+    const hash = srv.app.lumora.db
+      .prepare('SELECT password_hash FROM members WHERE username = ?')
+      .get(who.username);
+    expect(hash).toEqual({ password_hash: expect.stringMatching(/^scrypt\$/) });
+    const logged = srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'changeinfo'));
+    const infos = logged.map((e) => e.fields.find(([k]) => k === 'info')![1]);
+    expect(infos).toEqual(['新昵称', '  ', '***', '***']);
+  });
+});
+
+describe('account deletion ("clearUser")', () => {
+  const clearUser = (username: string, appkey: string) =>
+    get('/api/user.asp', { Action: 'clearUser', username, appkey });
+
+  it('refuses a member with a paid order not yet completed and keeps everything', async () => {
+    const who = loginAs(srv, CUSTOMER);
+    const reply = await clearUser(CUSTOMER, who.appkey);
+    expect(reply.loginstatus).toBe('NO');
+    expect(reply.msg).toEqual(expect.any(String));
+    expect((await checkuser(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
+  });
+
+  it('deletes the member with their rows; the old key and password are refused; the number can register again', async () => {
+    const who = await registered();
+    const db = srv.app.lumora.db;
+    const id = (db.prepare('SELECT id FROM members WHERE username = ?').get(who.username) as { id: number })
+      .id;
+    db.prepare(
+      `INSERT INTO delivery_addresses (member_id, namea, addr, mobile, is_default) VALUES (?, 'a', 'b', 'c', 1)`,
+    ).run(id);
+    expect(await clearUser(who.username, 'f'.repeat(32))).toMatchObject({ loginstatus: 'NO' });
+    expect(await clearUser(who.username, who.appkey)).toMatchObject({ loginstatus: 'OK' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM delivery_addresses WHERE member_id = ?').get(id)).toEqual({
+      n: 0,
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM login_keys WHERE member_id = ?').get(id)).toEqual({ n: 0 });
+    const record = await post('/api/user.asp', {
+      action: 'userinfo',
+      username: who.username,
+      appkey: who.appkey,
+    });
+    expect(record.loginstatus).toBe('NO');
+    expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('NO');
+    expect(await userreg(who.username)).toEqual({ Message: 'OK' });
+    expect((await adduser(who.username, TEST_SMS_CODE)).loginstatus).toBe('OK');
+  });
+});
