@@ -186,6 +186,25 @@ export interface MiscService {
   appVersion(): string;
 }
 
+export type CacheEntryKind = 'file' | 'directory';
+
+/** The outcome of removing a cache entry: on failure, the system's message. */
+export type CacheRemoval = { ok: true } | { ok: false; message: string };
+
+/**
+ * The entries of the app's cache directory (the Android file system; in the browser the origin's
+ * Cache Storage, each cache a directory).
+ */
+export interface CacheDirService {
+  /** The entry names, in the system's order. */
+  list(): Promise<string[]>;
+  /** What an entry is, or false when it cannot be resolved. */
+  resolve(name: string): Promise<CacheEntryKind | false>;
+  removeFile(name: string): Promise<CacheRemoval>;
+  /** Removes the directory with all its content. */
+  removeDirectory(name: string): Promise<CacheRemoval>;
+}
+
 export interface CanvasService {
   /**
    * A fresh drawing context for the canvas with this id. `scope` is the component that holds the
@@ -208,4 +227,5 @@ export interface Platform {
   pictures: PictureService;
   misc: MiscService;
   canvas: CanvasService;
+  cacheDir: CacheDirService;
 }

@@ -1,7 +1,7 @@
 import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store, type ShopcartItem } from '@/store';
-import { redirectTo } from '@/runtime';
+import { navigateTo, redirectTo } from '@/runtime';
 
 // What the checkout screens share: the member's login headers, reply truthiness, the JSON form of a
 // cart line, and the key that makes an order's submission safe to repeat.
@@ -81,4 +81,13 @@ export async function askToLogIn(alive: () => boolean): Promise<void> {
     confirmText: '登录',
   });
   if (alive()) redirectTo(LOGIN_PAGE);
+}
+
+/**
+ * Tells a member whose login has run out (the order list, the profile, the settings): confirm opens
+ * the login page on top, cancel leaves the page as it is.
+ */
+export async function askToLogInAgain(alive: () => boolean): Promise<void> {
+  const r = await platform.dialogs.modal({ title: '提示', content: '登录时间已久 为了账户安全请重新登录' });
+  if (r.confirm && alive()) navigateTo(LOGIN_PAGE);
 }

@@ -1,4 +1,4 @@
-import type { CanvasOp, HttpReply, HttpRequest, Platform, PushMessage, SystemInfo } from '../types';
+import type { CacheEntryKind, CanvasOp, HttpReply, HttpRequest, Platform, PushMessage, SystemInfo } from '../types';
 import { recordingContext } from '../canvasRecorder';
 
 // A platform double for tests: every call is recorded, every method can be scripted, and the
@@ -34,6 +34,8 @@ export interface PlatformDouble {
   pushClick(msg: PushMessage): void;
   /** Every canvas drawing shown (`draw()`), in order, with its recorded steps. */
   drawings: { canvasId: string; ops: CanvasOp[] }[];
+  /** The app's cache directory: entry names and what each is (empty by default). */
+  cacheEntries: Map<string, CacheEntryKind>;
 }
 
 export function createDouble(init: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): PlatformDouble {
@@ -49,6 +51,7 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
     storage,
     storageFull: false,
     drawings: [] as PlatformDouble['drawings'],
+    cacheEntries: new Map<string, CacheEntryKind>(),
     launchArgs: '',
     clientId: 'cid-test-0001',
     system: {
@@ -61,6 +64,12 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
       ...init.system,
     } as SystemInfo,
   } as PlatformDouble;
+
+  const removeEntry = (name: string, kind: CacheEntryKind) => {
+    if (d.cacheEntries.get(name) !== kind) return { ok: false as const, message: `no ${kind} ${name}` };
+    d.cacheEntries.delete(name);
+    return { ok: true as const };
+  };
 
   const defaults: Platform = {
     http: { request: async (req) => http(req) },
@@ -117,6 +126,12 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
     },
     canvas: {
       createContext: (canvasId) => recordingContext((ops) => void d.drawings.push({ canvasId, ops })),
+    },
+    cacheDir: {
+      list: async () => [...d.cacheEntries.keys()],
+      resolve: async (name) => d.cacheEntries.get(name) ?? false,
+      removeFile: async (name) => removeEntry(name, 'file'),
+      removeDirectory: async (name) => removeEntry(name, 'directory'),
     },
   };
 

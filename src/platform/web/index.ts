@@ -12,6 +12,7 @@ import { webPermissions } from './permissions';
 import { webPictures } from './pictures';
 import { webMisc } from './misc';
 import { webCanvas } from './canvas';
+import { webCacheDir } from './cacheDir';
 
 export function createWebPlatform(): Platform {
   return {
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     pictures: webPictures,
     misc: webMisc,
     canvas: webCanvas,
+    cacheDir: webCacheDir,
   };
 }
