@@ -53,6 +53,21 @@ function userInfo(ctx: ModuleContext, req: LumoraRequest, m: Member) {
   };
 }
 
+// The registration page's banner: marker pens over the brand red, drawn rather than a photo.
+const REG_BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="650" height="220" viewBox="0 0 650 220">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f43f3b"/><stop offset="1" stop-color="#c8102e"/></linearGradient></defs>
+<rect width="650" height="220" fill="url(#g)"/>
+<circle cx="560" cy="40" r="90" fill="#fff" opacity=".08"/><circle cx="80" cy="210" r="70" fill="#fff" opacity=".08"/>
+<g transform="translate(420 150) rotate(-35)">
+<rect x="0" y="-14" width="150" height="28" rx="6" fill="#fff"/><rect x="150" y="-14" width="34" height="28" rx="4" fill="#222"/>
+<path d="M0 -10 L-26 -4 L-26 4 L0 10 Z" fill="#333"/><rect x="30" y="-14" width="40" height="28" fill="#ffd21f"/></g>
+<g transform="translate(470 185) rotate(-20)">
+<rect x="0" y="-11" width="120" height="22" rx="5" fill="#fff" opacity=".9"/><rect x="120" y="-11" width="26" height="22" rx="3" fill="#1f6feb"/>
+<path d="M0 -8 L-20 -3 L-20 3 L0 8 Z" fill="#1f6feb"/></g>
+<text x="40" y="92" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">Lumora</text>
+<text x="40" y="140" font-family="sans-serif" font-size="24" fill="#fff" opacity=".9">工业标记 · 新会员礼包</text>
+</svg>`;
+
 export const account: ServerModule = {
   name: 'account',
   migrations: [
@@ -69,6 +84,10 @@ export const account: ServerModule = {
     ctx.maskedKeys.add('passwords', 'yanzheng', 'md5info');
     // The new password of a password change.
     ctx.maskedKeys.addWhen('info', (f) => f.action === 'changeinfo' && f.id === '5');
+
+    r.img.get('/APP/Setting/userregbg.jpg', (_req, reply) =>
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(REG_BANNER_SVG),
+    );
 
     const registered = db.prepare('SELECT 1 FROM members WHERE username = ?');
     const insertMember = db.prepare(
