@@ -74,7 +74,11 @@ describe('registration page', () => {
       ],
     ]);
     const stored = app!.double.storage;
-    expect([stored.get('loginstatus'), stored.get('username'), stored.get('IsAgent')]).toEqual(['true', phone, 'False']);
+    expect([stored.get('loginstatus'), stored.get('username'), stored.get('IsAgent')]).toEqual([
+      'true',
+      phone,
+      'False',
+    ]);
     expect(stored.get('Appkey')).toMatch(/^[0-9a-f]{32}$/);
     expect(stored.get('usersig')).not.toBe('old-sig');
     expect(app!.store.state.IsAgent).toBe('False');
@@ -106,12 +110,20 @@ describe('registration page', () => {
     await tapRegister();
     await set('.reg-password2', 'abc');
     await tapRegister();
-    expect(app!.double.toasts()).toEqual(['手机验证码不能为空!', '两次密码输入不一致', '请确认阅读并勾选LumoraAPP隐私政策']);
+    expect(app!.double.toasts()).toEqual([
+      '手机验证码不能为空!',
+      '两次密码输入不一致',
+      '请确认阅读并勾选LumoraAPP隐私政策',
+    ]);
     expect(sent).toEqual([]);
   });
 
   it.each([
-    ['"NO" with its title', reply({ Message: 'NO', title: '该手机号已注册,请直接登录' }), '该手机号已注册,请直接登录'],
+    [
+      '"NO" with its title',
+      reply({ Message: 'NO', title: '该手机号已注册,请直接登录' }),
+      '该手机号已注册,请直接登录',
+    ],
     ['another answer', reply({ Message: 'LIMIT', title: '今日验证码次数已用完' }), '短信发送失败,请联系客服'],
     ['a transport failure', (() => false) as HttpHandler, '未知错误'],
   ])('a code request answered by %s shows its text and starts no countdown', async (_n, http, message) => {
