@@ -24,8 +24,12 @@ async function post(path: string, fields: Record<string, string>) {
   });
   return res.json() as Record<string, unknown>;
 }
-async function get(path: string, fields: Record<string, string>) {
-  const res = await srv.inject({ url: `${path}?${new URLSearchParams(fields).toString()}` });
+/** A GET as the app sends it: the login key in the headers, never in the URL. */
+async function get(path: string, fields: Record<string, string>, appkey: string) {
+  const res = await srv.inject({
+    url: `${path}?${new URLSearchParams(fields).toString()}`,
+    headers: { username: fields.username, appkey },
+  });
   return res.json() as Record<string, unknown>;
 }
 const userreg = (username: string, md5info: string = DEFAULT_APP_TOKENS.regSmsToken) =>
@@ -172,12 +176,11 @@ describe('profile record and fields', () => {
     ['5', '密码', ''],
   ])('field %s reads as %s with its value (never the password)', async (id, title, info) => {
     const who = loginAs(srv, CUSTOMER);
-    const reply = await get('/api/user.asp', {
-      action: 'userinfo_change',
-      username: CUSTOMER,
-      appkey: who.appkey,
-      id,
-    });
+    const reply = await get(
+      '/api/user.asp',
+      { action: 'userinfo_change', username: CUSTOMER, id },
+      who.appkey,
+    );
     expect(reply).toEqual({ loginstatus: 'OK', msg: title, userinfo: [{ info }] });
   });
 
@@ -204,13 +207,12 @@ describe('profile record and fields', () => {
 
 describe('account deletion ("clearUser")', () => {
   const clearUser = (username: string, appkey: string) =>
-    get('/api/user.asp', { Action: 'clearUser', username, appkey });
+    get('/api/user.asp', { Action: 'clearUser', username }, appkey);
 
   it('refuses a member with a paid order not yet completed and keeps everything', async () => {
     const who = loginAs(srv, CUSTOMER);
     const reply = await clearUser(CUSTOMER, who.appkey);
-    expect(reply.loginstatus).toBe('NO');
-    expect(reply.msg).toEqual(expect.any(String));
+    expect(reply).toEqual({ loginstatus: 'NO', msg: '您还有已付款未完成的订单,暂不能注销账号' });
     expect((await checkuser(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
   });
 

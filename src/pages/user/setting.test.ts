@@ -117,7 +117,7 @@ describe('account deletion', () => {
     await submit();
     const [toast] = toastCalls() as { title: string; icon: string; duration: number }[];
     expect(toast).toMatchObject({ icon: 'none', duration: 3000 });
-    expect(toast.title).toContain('订单');
+    expect(toast.title).toBe('您还有已付款未完成的订单,暂不能注销账号');
     expect(app.double.storage.get('loginstatus')).toBe('true');
     expect(paths()).toEqual([LOGOFF]);
   });
@@ -145,9 +145,12 @@ describe('account deletion', () => {
       [
         ['Action', 'clearUser'],
         ['username', '13733330000'],
-        ['appkey', '***'],
       ],
     ]);
+    expect(srv.log().find((e) => e.path.toLowerCase() === '/user.asp')?.headers).toEqual({
+      username: '13733330000',
+      appkey: '***',
+    });
     expect(modals().at(-1)).toEqual({
       title: '注销',
       content: '当前账号已成功注销',
