@@ -12,7 +12,9 @@ import { webPermissions } from './permissions';
 import { webPictures } from './pictures';
 import { webMisc } from './misc';
 import { webCanvas } from './canvas';
-import { webCacheDir } from './cacheDir';
+
+// Only the settings page lists the cache, so its code comes with that page.
+const cacheDir = () => import('./cacheDir').then((m) => m.webCacheDir);
 
 export function createWebPlatform(): Platform {
   return {
@@ -29,6 +31,11 @@ export function createWebPlatform(): Platform {
     pictures: webPictures,
     misc: webMisc,
     canvas: webCanvas,
-    cacheDir: webCacheDir,
+    cacheDir: {
+      list: () => cacheDir().then((c) => c.list()),
+      resolve: (name) => cacheDir().then((c) => c.resolve(name)),
+      removeFile: (name) => cacheDir().then((c) => c.removeFile(name)),
+      removeDirectory: (name) => cacheDir().then((c) => c.removeDirectory(name)),
+    },
   };
 }
