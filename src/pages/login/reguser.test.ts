@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import type { HttpHandler } from '@/platform/testing/double';
-import { logged, useTestServer } from '@/testing/serverApp';
+import { holdingHttp, isAction, logged, useTestServer } from '@/testing/serverApp';
 import { appTokens } from '@/config';
 import { TEST_SMS_CODE } from '../../../server/testing';
 
@@ -86,6 +86,21 @@ describe('registration page', () => {
     expect(app!.double.callsOf('dialogs', 'toast').at(-1)).toEqual([{ title: '注册成功!', icon: 'success' }]);
     expect(app!.store.state.footStore.page_now_index).toBe(4);
     expect(app!.router.stack.map((p) => p.route.path)).toEqual(['/pages/index/index']);
+  });
+
+  it('sends one registration at a time: a second tap while the first is under way sends nothing', async () => {
+    fakeTimers();
+    const held = holdingHttp(srv);
+    await openReg(held.handler);
+    await fillForm(freshNumber());
+    await requestCode();
+    held.hold(isAction('/user.asp', 'Adduser'));
+    await tapRegister();
+    await tapRegister();
+    expect(held.held).toHaveLength(1);
+    held.held[0].release();
+    await app!.settle();
+    expect(app!.double.storage.get('loginstatus')).toBe('true');
   });
 
   it('shows the server’s text for a wrong code and keeps the form', async () => {
