@@ -165,6 +165,26 @@ describe('registration page', () => {
     expect(app!.double.toasts()).toEqual(['短信已发送', '请填写手机号码']);
   });
 
+  it('keeps its own countdown: the login page’s goes on while a registration page opens with the button idle', async () => {
+    fakeTimers();
+    app = await mountApp({
+      url: '/pages/login/login',
+      http: reply({ Message: 'OK' }),
+      storage: { guide_seen: 'true' },
+    });
+    await vi.waitFor(() => expect(app!.top().querySelector('.login-page')).not.toBeNull());
+    await w().find('.login-links__switch').trigger('click');
+    await w().find('.login-phone').setValue('13800000001');
+    await w().find('.login-field__code').trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    await w().find('.login-head__reg').trigger('click');
+    await vi.waitFor(() => expect(app!.top().querySelector('.reg-page')).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.top().querySelector('.reg-row__code')?.textContent?.trim()).toBe('获取验证码');
+    expect(w().find('.login-field__code').text()).toBe('55s');
+  });
+
   it('a region pick replaces the typed address; typing after it edits the picked text', async () => {
     await openReg();
     await set('.reg-address', '已经输入的地址');
