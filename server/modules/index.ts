@@ -11,4 +11,15 @@ import { member } from './member';
 import { shop } from './shop';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
-export const modules: ServerModule[] = [core, shop, catalog, detail, member, checkout, home, articles, featured, account];
+export const modules: ServerModule[] = [
+  core,
+  shop,
+  catalog,
+  detail,
+  member,
+  checkout,
+  home,
+  articles,
+  featured,
+  account,
+];
