@@ -34,6 +34,7 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
         brand: Database.Statement;
         tile: Database.Statement;
         article: Database.Statement;
+        carBrand: Database.Statement;
       }
     | undefined;
   const statements = () =>
@@ -44,6 +45,7 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
       brand: db.prepare('SELECT name FROM brands WHERE classid = ?'),
       tile: db.prepare('SELECT title, jump_url FROM list_tiles WHERE subid = ?'),
       article: db.prepare("SELECT title FROM articles WHERE imgurl LIKE '%/' || ? || '.svg%' LIMIT 1"),
+      carBrand: db.prepare('SELECT title FROM car_brands WHERE id = ?'),
     });
 
   const look = (p: ProductRow): ProductLook => ({
@@ -77,6 +79,10 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
     if ((m = /^brand-(\w+)$/.exec(label))) {
       const b = statements().brand.get(m[1]) as { name: string } | undefined;
       return b && { kind: 'logo', brand: b.name };
+    }
+    if ((m = /^car-(\w+)$/.exec(label))) {
+      const b = statements().carBrand.get(m[1]) as { title: string } | undefined;
+      return b && { kind: 'logo', brand: b.title };
     }
     if ((m = /^cert-(\w+)-\d+$/.exec(label))) {
       const b = statements().brand.get(m[1]) as { name: string } | undefined;

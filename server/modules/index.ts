@@ -1,6 +1,7 @@
 import type { ServerModule } from '../context';
 import { account } from './account';
 import { articles } from './articles';
+import { cars } from './cars';
 import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
@@ -22,4 +23,5 @@ export const modules: ServerModule[] = [
   articles,
   featured,
   account,
+  cars,
 ];
