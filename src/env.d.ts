@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_API_REFERER?: string;
   readonly VITE_REG_SMS_TOKEN?: string;
   readonly VITE_AGENT_UPLOAD_TOKEN?: string;
+  readonly VITE_SAMPLE_PRODUCT_PICTURE?: string;
 }

@@ -65,13 +65,17 @@ export const ApiConfig: ApiConfigRecord = {
 export const cloudFunctionUrl = (name: string): string => origin() + '/cloud/' + encodeURIComponent(name);
 
 /** Push stand-in endpoints on the stand-in server. */
-export const pushStreamUrl = (cid: string): string => origin() + '/push/stream?cid=' + encodeURIComponent(cid);
+export const pushStreamUrl = (cid: string): string =>
+  origin() + '/push/stream?cid=' + encodeURIComponent(cid);
 
 /** Tokens that identify the app to the server; the stand-in expects the same defaults. */
 export const appTokens = {
   regSmsToken: env.VITE_REG_SMS_TOKEN || DEFAULT_APP_TOKENS.regSmsToken,
   agentUploadToken: env.VITE_AGENT_UPLOAD_TOKEN || DEFAULT_APP_TOKENS.agentUploadToken,
 };
+
+/** The picture of every card of the built-in sample list: an app picture unless the build names another. */
+export const sampleProductPicture: string = env.VITE_SAMPLE_PRODUCT_PICTURE || '/static/sample/wheel.svg';
 
 /** Network time-out for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;
