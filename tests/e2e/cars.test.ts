@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+
+const h = useApp();
+
+const SEEN = { guide_seen: 'true' };
+const topRoute = (page: Page) => page.locator('.page-host.is-top').getAttribute('data-route');
+const top = (page: Page) => page.locator('.page-host.is-top');
+
+async function shot(page: Page, name: string) {
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
+  await page.waitForTimeout(300);
+  await h.shot(page, name);
+}
+
+describe('car model picker', () => {
+  test('home, the brand grid\'s "更多", a brand, a series and a year: the model is kept and a main page opens', async () => {
+    const page = await h.openApp('', { storage: SEEN });
+    const more = page.locator('.brand-grid__more').first();
+    await more.scrollIntoViewIfNeeded();
+    await more.tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/hotbrand');
+    const index = top(page);
+    await expect.poll(() => index.locator('.car-letters__cell').count()).toBeGreaterThan(5);
+    await expect.poll(() => index.locator('.car-row').count()).toBeGreaterThan(5);
+    await shot(page, 'car-brand-index');
+
+    // A tap in the middle of a letter's cell jumps to that letter's brands.
+    const cell = index.locator('.car-letters__cell', { hasText: 'H' });
+    const box = (await cell.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const list = index.locator('.car-index__list');
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const d = el.querySelector<HTMLElement>('[data-view="H"]')!;
+          return Math.abs(d.getBoundingClientRect().top - el.getBoundingClientRect().top) < 2;
+        }),
+      )
+      .toBe(true);
+
+    const brandName = await index.locator('[data-view="H"] + .car-row .car-row__name').innerText();
+    await index.locator('[data-view="H"] + .car-row').tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/pages/secLevelBrand');
+    await expect.poll(() => top(page).locator('.car-level__title').innerText()).toBe(brandName);
+    await shot(page, 'car-series');
+
+    await top(page).locator('.car-row').first().tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/pages/thdLevelBrand');
+    await expect.poll(() => top(page).locator('.car-row').count()).toBeGreaterThan(0);
+    await shot(page, 'car-years');
+    const model = top(page).locator('.car-row').first();
+    const modelName = await model.innerText();
+    await model.tap();
+
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index');
+    const stored = await page.evaluate(() => localStorage.getItem('carbrand'));
+    const row = h.server.lumora.db.prepare('SELECT name FROM car_models WHERE id = ?').get(stored) as
+      { name: string } | undefined;
+    expect(row?.name).toBe(modelName.trim());
+    expect(await page.locator('.page-host').count()).toBe(5);
+    await shot(page, 'car-picked-main');
+  });
+});
