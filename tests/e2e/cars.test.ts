@@ -66,3 +66,24 @@ describe('car model picker', () => {
     await shot(page, 'car-picked-main');
   });
 });
+
+describe('sample product list', () => {
+  test('its cards come after the load and open the product page of the seeded pen "001"', async () => {
+    const link = encodeURIComponent('vantrel://pages/productList2/productList');
+    const page = await h.openApp(`?launch=${link}`, { storage: SEEN });
+    await expect.poll(() => topRoute(page)).toBe('/pages/productList2/productList');
+    await expect.poll(() => top(page).locator('.sample-card').count(), { timeout: 8000 }).toBe(8);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.sample-card img')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'sample-list');
+    await top(page).locator('.sample-card').nth(2).tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/detail/detail');
+    await expect.poll(() => top(page).locator('.detail-names__name').innerText()).not.toBe('');
+  });
+});
