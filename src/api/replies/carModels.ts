@@ -1,4 +1,4 @@
-import { isRecord, recordList, truthy } from './http';
+import { isRecord, recordList, scalarText, truthy } from '../reply';
 
 // The replies of the car model pickers, read once into typed values. Ids are kept as texts, so
 // the pick is stored and committed as the same text whatever type the server sent.
@@ -31,29 +31,27 @@ export interface CarHeader {
   logoflag: boolean;
 }
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 function groups<T>(reply: unknown, key: string, entry: (r: Record<string, unknown>) => T): LetterGroup<T>[] {
   return recordList(reply, key).map((g) => ({
-    letter: str(g.letter),
+    letter: scalarText(g.letter),
     data: recordList(g, 'data').map(entry),
   }));
 }
 
 export function readHotBrands(reply: unknown): HotBrand[] {
   return recordList(reply, 'brandlist').map((b) => ({
-    id: str(b.id),
-    logo: str(b.logo),
-    title: str(b.title),
+    id: scalarText(b.id),
+    logo: scalarText(b.logo),
+    title: scalarText(b.title),
   }));
 }
 
 export function readBrandGroups(reply: unknown): LetterGroup<CarBrand>[] {
   return groups(reply, 'brandlist', (b) => ({
-    id: str(b.id),
-    logo: str(b.logo),
+    id: scalarText(b.id),
+    logo: scalarText(b.logo),
     logoflag: truthy(b.logoflag),
-    title: str(b.title),
+    title: scalarText(b.title),
   }));
 }
 
@@ -64,7 +62,14 @@ export function readCarLevel(
   if (!isRecord(reply)) return undefined;
   const first = recordList(reply, 'parent')[0];
   return {
-    header: first && { name: str(first.name), logo: str(first.logo), logoflag: truthy(first.logoflag) },
-    groups: groups(reply, 'secondList', (e) => ({ brandid: str(e.brandid), name: str(e.name) })),
+    header: first && {
+      name: scalarText(first.name),
+      logo: scalarText(first.logo),
+      logoflag: truthy(first.logoflag),
+    },
+    groups: groups(reply, 'secondList', (e) => ({
+      brandid: scalarText(e.brandid),
+      name: scalarText(e.name),
+    })),
   };
 }
