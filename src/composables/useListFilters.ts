@@ -1,11 +1,11 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import {
   applyPreset,
-  brandCaption,
   buildListParams,
   carrySelections,
   optionList,
   presetFields,
+  tabCaption,
   type CaptionField,
   type FilterOption,
   type FilterPosition,
@@ -95,7 +95,6 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
   const listOf = (f: FilterPosition) => optionList(screenData.value, f.list) ?? [];
   const rowsOf = (f: FilterPosition) =>
     f.tab?.rows === 'reply' ? (replyLists.value[f.list] ?? []) : listOf(f);
-  const captionOf = (f: FilterPosition, name: string) => (form.filters[0] === f ? brandCaption(name) : name);
 
   function rebuild(): void {
     commit(
@@ -156,7 +155,7 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
     choose(f, i);
     const from = f.tab!.captionFrom === 'rows' ? rowsOf(f) : listOf(f);
     const name = from[i]?.name;
-    if (name !== undefined) captions[f.tab!.field] = captionOf(f, String(name));
+    if (name !== undefined) captions[f.tab!.field] = tabCaption(form, f, String(name));
     rebuild();
     return true;
   }

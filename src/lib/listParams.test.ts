@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   GYP_FORM,
   PEN_FORM,
+  REPORT_FORM,
   applyPreset,
   brandCaption,
   buildListParams,
@@ -9,6 +10,7 @@ import {
   defaultGypScreenData,
   defaultScreenData,
   presetFields,
+  reportSortCaption,
   sortCaption,
   type ListSelections,
   type ScreenData,
@@ -291,5 +293,65 @@ describe('carrying selections to arrived options', () => {
       selectBrandIndex: '-1',
     });
     expect(out.cleared).toEqual(['tecActiveIndex']);
+  });
+});
+
+describe('the report form', () => {
+  const reportData: ScreenData = {
+    data: {
+      brandList: o(['12', 'Kelmo/凯墨'], ['7', '旧名'], ['7', '新名']),
+      sizeList: o(['3', '耐候测试'], ['4', '环保检测']),
+    },
+  };
+  const sel = (over: Partial<ListSelections> = {}) => fresh(REPORT_FORM, over);
+
+  it.each<[string, ListSelections, string]>([
+    ['a fresh list', sel(), '0-0-1'],
+    ['a sort row leaves the text alone', sel({ listIndex: 'index_2' }), '0-0-1'],
+    [
+      'brand and category chosen, page 2',
+      sel({ selections: { selectBrandIndex: 0, sizeActiveIndex: 1 }, pageflag: true, selectpage: 2 }),
+      '12-4-2',
+    ],
+  ])('%s gives %s', (_name, s, text) => {
+    const r = buildListParams(REPORT_FORM, s, reportData);
+    expect(r.listParams).toBe(text);
+    expect(r.comprehensive).toBe('0');
+  });
+
+  it('a preset 12-3-1 sends itself first and 12-3-2 for page 2, with the whole names as captions', () => {
+    const p = applyPreset(REPORT_FORM, '12-3-1', reportData)!;
+    expect(p.text).toBe('12-3-1');
+    expect(p.captions).toEqual({ brandTitle: 'Kelmo/凯墨', SizeTitle: '耐候测试' });
+    expect(p.listIndex).toBe('index_1');
+    const next = buildListParams(
+      REPORT_FORM,
+      sel({ selections: p.selections, pageflag: true, selectpage: 2, pinned: p.pinned }),
+      reportData,
+    );
+    expect(next.listParams).toBe('12-3-2');
+  });
+
+  it('of two brands with the same id the later one is selected', () => {
+    expect(applyPreset(REPORT_FORM, '7-0-1', reportData)!.selections.selectBrandIndex).toBe(2);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['three fields', '12-3-1', true],
+    ['more fields than three (the rest dropped)', '12-3-1-9', true],
+    ['two fields', '12-3', false],
+    ['a field with a space', '12-3 -1', false],
+    ['no text', undefined, false],
+  ])('a preset of %s is used: %s', (_name, preset, usable) => {
+    expect(presetFields(REPORT_FORM, preset) !== null).toBe(usable);
+  });
+
+  it.each([
+    ['index_1', '综合'],
+    ['index_2', '最新排序'],
+    ['index_3', '默认排序'],
+    ['other', '综合'],
+  ])('sort %s is captioned %s', (kind, caption) => {
+    expect(reportSortCaption(kind)).toBe(caption);
   });
 });

@@ -1,5 +1,5 @@
-// The product lists' parameter text: filter ids joined by "-" ("0" for any), the sort code and the
-// 1-based page last. Pens have 12 fields, industrial goods 6. The same text is a list page's `id`
+// The lists' parameter text: filter ids joined by "-" ("0" for any), the sort code and the 1-based
+// page last. Pens have 12 fields, industrial goods 6; the report list has no sort field (3). The same text is a list page's `id`
 // query (a preset other screens open it with), the store's `listParams` and the request's
 // `parament`.
 
@@ -58,9 +58,19 @@ export interface FilterSection {
 export interface ListForm {
   /** The filter positions, in order; the sort and the page follow them. */
   filters: readonly FilterPosition[];
-  /** Number of fields: the filters, the sort and the page. */
+  /** Number of fields: the filters, the sort (when there is one) and the page. */
   count: number;
   defaultText: string;
+  /**
+   * The text carries a sort field before the page; a list without one sorts on the screen only.
+   * @default true
+   */
+  sorted?: boolean;
+  /**
+   * The brand tab shows the option's whole name rather than the part between the first two "/".
+   * @default false
+   */
+  wholeCaptions?: boolean;
 }
 
 const pos = (
@@ -137,6 +147,24 @@ export const GYP_FORM: ListForm = {
   count: 6,
   defaultText: '0-0-0-0-0-1',
 };
+
+export const REPORT_FORM: ListForm = {
+  filters: [
+    pos('brandId', 'brandList', 'selectBrandIndex', {
+      tab: tab('brandTitle', '品牌', 1, 'reply', 'options'),
+    }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', { tab: tab('SizeTitle', '类别', 2, 'reply', 'rows') }),
+  ],
+  count: 3,
+  defaultText: '0-0-1',
+  sorted: false,
+  wholeCaptions: true,
+};
+
+/** The caption a tab takes for an option's name. */
+export function tabCaption(form: ListForm, f: FilterPosition, name: string): string {
+  return form.filters[0] === f && !form.wholeCaptions ? brandCaption(name) : name;
+}
 
 const opts = (...pairs: [string, string][]): FilterOption[] => pairs.map(([id, name]) => ({ id, name }));
 
@@ -240,6 +268,11 @@ export function sortCaption(listIndex: string): string {
   return listIndex === '1' ? '价格⇓' : listIndex === '2' ? '价格⇑' : '综合';
 }
 
+/** The report list's sort tab caption (its sort never reaches the parameters). */
+export function reportSortCaption(listIndex: string): string {
+  return listIndex === 'index_2' ? '最新排序' : listIndex === 'index_3' ? '默认排序' : '综合';
+}
+
 /** What the list page's selections are made of. */
 export interface ListSelections {
   /** By selection field name. */
@@ -264,7 +297,7 @@ export type ParamsRecord = Record<string, string | number> & {
 
 /** Builds the parameter text from the selections, with the record the page commits. */
 export function buildListParams(form: ListForm, sel: ListSelections, screenData: ScreenData): ParamsRecord {
-  const sort = sel.listIndex === 'index_1' ? '0' : sel.listIndex;
+  const sort = form.sorted === false || sel.listIndex === 'index_1' ? '0' : sel.listIndex;
   const page = sel.pageflag ? sel.selectpage : 1;
   const record: Record<string, string | number> = {};
   const fields = form.filters.map((f, i) => {
@@ -275,7 +308,7 @@ export function buildListParams(form: ListForm, sel: ListSelections, screenData:
     record[f.field] = id;
     return id;
   });
-  const listParams = [...fields, sort, String(page)].join('-');
+  const listParams = [...fields, ...(form.sorted === false ? [] : [sort]), String(page)].join('-');
   return { ...record, comprehensive: sort, currentPage: page, listParams } as ParamsRecord;
 }
 
@@ -326,11 +359,10 @@ export function applyPreset(form: ListForm, preset: unknown, screenData: ScreenD
     if (found === '-1') {
       if (id !== '0') pinned[i] = id;
     } else if (f.tab) {
-      const name = String(list[found].name ?? '');
-      captions[f.tab.field] = i === 0 ? brandCaption(name) : name;
+      captions[f.tab.field] = tabCaption(form, f, String(list[found].name ?? ''));
     }
   });
-  const sort = fields[form.count - 2];
+  const sort = form.sorted === false ? 'index_1' : fields[form.count - 2];
   const pageText = fields[form.count - 1];
   const page = /^[1-9]\d{0,8}$/.test(pageText) ? Number(pageText) : 1;
   const text = fields.join('-');
@@ -340,7 +372,12 @@ export function applyPreset(form: ListForm, preset: unknown, screenData: ScreenD
     captions,
     listIndex: sort,
     pinned,
-    record: { ...record, comprehensive: sort, currentPage: page, listParams: text } as ParamsRecord,
+    record: {
+      ...record,
+      comprehensive: form.sorted === false ? '0' : sort,
+      currentPage: page,
+      listParams: text,
+    } as ParamsRecord,
   };
 }
 

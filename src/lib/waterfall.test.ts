@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CASE_LAYOUT,
   GOODS_LAYOUT,
   layoutPass,
   recordImage,
   recordImageError,
   scaledImageHeight,
+  type CardPlace,
   type PlaceCache,
 } from './waterfall';
 
@@ -115,5 +117,55 @@ describe('scaledImageHeight', () => {
     [Infinity, 100, undefined],
   ])('%s × %s gives %s', (w, h, out) => {
     expect(scaledImageHeight(w, h, 365)).toBe(out);
+  });
+});
+
+describe('case layout placement', () => {
+  type CaseEntry = { id: string; title: string };
+  const entry = (id: string, title = '检测报告'): CaseEntry => ({ id, title });
+  const THREE_LINES = '三'.repeat(30);
+
+  it.each<[string, CaseEntry[], (c: PlaceCache) => void, Record<string, Partial<CardPlace>>, number]>([
+    ['an empty list', [], () => {}, {}, 20],
+    [
+      'equal tops: the first left, the next right',
+      [entry('a'), entry('b')],
+      () => {},
+      { a: { top: 20, right: false, height: 132 + 365 + 34 }, b: { top: 20, right: true } },
+      20 + 531 + 10,
+    ],
+    [
+      'a title of three lines counts as two',
+      [entry('a', THREE_LINES)],
+      () => {},
+      { a: { titleHeight: 68, height: 132 + 365 + 68 } },
+      20 + 565 + 10,
+    ],
+    [
+      'a picture still loading keeps 365 and hides its entry',
+      [entry('a')],
+      () => {},
+      { a: { height: 531, imageLoad: false } },
+      561,
+    ],
+    [
+      'a loaded picture gives its own height and shows',
+      [entry('a')],
+      (c) => recordImage(c, 'a', 730, 1460, CASE_LAYOUT),
+      { a: { height: 132 + 730 + 34, imageLoad: true } },
+      20 + 896 + 10,
+    ],
+    [
+      'a failed picture shows with the placeholder height',
+      [entry('a')],
+      (c) => recordImageError(c, 'a'),
+      { a: { height: 531, imageLoad: true } },
+      561,
+    ],
+  ])('%s', (_name, list, prepare, expected, loadingTop) => {
+    const cache: PlaceCache = new Map();
+    prepare(cache);
+    expect(layoutPass(list, cache, CASE_LAYOUT)).toBe(loadingTop);
+    for (const [id, rec] of Object.entries(expected)) expect(cache.get(id)).toMatchObject(rec);
   });
 });

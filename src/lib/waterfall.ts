@@ -45,6 +45,21 @@ export const GOODS_LAYOUT: WaterfallSettings = {
   isTile: (e) => e.typeid === '2',
 };
 
+/** The report list's and the case centre's settings: no picture tiles. */
+export const CASE_LAYOUT: WaterfallSettings = {
+  startTop: 20,
+  contentHeight: 132,
+  tileContentHeight: 132,
+  viewWidth: 365,
+  titleWidth: 300,
+  titleSize: 28,
+  titleMaxLines: 2,
+  viewSpace: 10,
+  idName: 'id',
+  titleName: 'title',
+  isTile: () => false,
+};
+
 export interface CardPlace {
   /** Units from the container's top. */
   top: number;

@@ -241,6 +241,11 @@ const mutations: Handlers = {
 
 export interface Store {
   readonly state: Readonly<RootState>;
+  /**
+   * Bumped by every `REMOVE_CASE_LIST`: the report list and the case centre share `caseList`, so a
+   * page of either tells by it whether the other emptied the slot since it asked.
+   */
+  caseGeneration(): number;
   commit<K extends MutationName>(name: K, ...payload: Mutations[K] extends void ? [] : [Mutations[K]]): void;
   dispatch<K extends keyof Actions>(name: K, arg: Actions[K]): Promise<void>;
 }
@@ -276,10 +281,13 @@ export function createStore(storage: StorageService): Store {
     gypStore: { gypParams: initialGypParams(), productList: [] },
   }) as RootState;
 
+  let caseGeneration = 0;
   const store: Store = {
     state: readonly(state) as Readonly<RootState>,
+    caseGeneration: () => caseGeneration,
     commit(name, ...payload) {
       const fn = mutations[name] as (s: RootState, p: unknown) => void;
+      if (name === 'REMOVE_CASE_LIST') caseGeneration++;
       fn(state, payload[0]);
     },
     async dispatch(name, arg) {
