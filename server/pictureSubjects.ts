@@ -35,6 +35,7 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
         tile: Database.Statement;
         article: Database.Statement;
         carBrand: Database.Statement;
+        report: Database.Statement;
       }
     | undefined;
   const statements = () =>
@@ -46,6 +47,9 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
       tile: db.prepare('SELECT title, jump_url FROM list_tiles WHERE subid = ?'),
       article: db.prepare("SELECT title FROM articles WHERE imgurl LIKE '%/' || ? || '.svg%' LIMIT 1"),
       carBrand: db.prepare('SELECT title FROM car_brands WHERE id = ?'),
+      report: db.prepare(
+        'SELECT t.name AS kind, b.name AS brand FROM reports r JOIN report_types t ON t.id = r.type_id JOIN brands b ON b.classid = r.classid WHERE r.id = ?',
+      ),
     });
 
   const look = (p: ProductRow): ProductLook => ({
@@ -91,6 +95,10 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
     if ((m = /^(tile-\d+)(-y)?$/.exec(label))) {
       const t = statements().tile.get(m[1]) as { title: string; jump_url: string } | undefined;
       return t && tileBanner(t.title, t.jump_url);
+    }
+    if ((m = /^rep-(\d+)$/.exec(label))) {
+      const rep = statements().report.get(Number(m[1])) as { kind: string; brand: string } | undefined;
+      return rep && { kind: 'certificate', brand: rep.brand.split('/')[0]!, heading: `${rep.kind}报告` };
     }
     if (/^art-\d+-\d+$/.test(label)) {
       const a = statements().article.get(label) as { title: string } | undefined;

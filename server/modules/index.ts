@@ -9,6 +9,7 @@ import { detail } from './detail';
 import { featured } from './featured';
 import { home } from './home';
 import { member } from './member';
+import { reports } from './reports';
 import { shop } from './shop';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
@@ -24,4 +25,5 @@ export const modules: ServerModule[] = [
   featured,
   account,
   cars,
+  reports,
 ];
