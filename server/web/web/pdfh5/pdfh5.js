@@ -9,7 +9,7 @@
     if (i > 0 && pair.slice(0, i) === 'fileUrl') {
       try {
         fileUrl = decodeURIComponent(pair.slice(i + 1));
-      } catch (e) {
+      } catch {
         fileUrl = '';
       }
     }
