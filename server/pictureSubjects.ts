@@ -36,6 +36,8 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
         article: Database.Statement;
         carBrand: Database.Statement;
         report: Database.Statement;
+        carModel: Database.Statement;
+        caseRow: Database.Statement;
       }
     | undefined;
   const statements = () =>
@@ -49,6 +51,10 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
       carBrand: db.prepare('SELECT title FROM car_brands WHERE id = ?'),
       report: db.prepare(
         'SELECT t.name AS kind, b.name AS brand FROM reports r JOIN report_types t ON t.id = r.type_id JOIN brands b ON b.classid = r.classid WHERE r.id = ?',
+      ),
+      carModel: db.prepare('SELECT maker, allname FROM car_models WHERE brandid = ?'),
+      caseRow: db.prepare(
+        'SELECT c.title, m.allname FROM cases c JOIN car_models m ON m.brandid = c.carmode WHERE c.id = ?',
       ),
     });
 
@@ -99,6 +105,14 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
     if ((m = /^rep-(\d+)$/.exec(label))) {
       const rep = statements().report.get(Number(m[1])) as { kind: string; brand: string } | undefined;
       return rep && { kind: 'certificate', brand: rep.brand.split('/')[0]!, heading: `${rep.kind}报告` };
+    }
+    if ((m = /^carlogo-(\d+)$/.exec(label))) {
+      const c = statements().carModel.get(m[1]) as { maker: string } | undefined;
+      return c && { kind: 'logo', brand: c.maker };
+    }
+    if ((m = /^case-(\d+)$/.exec(label))) {
+      const c = statements().caseRow.get(Number(m[1])) as { title: string; allname: string } | undefined;
+      return c && { kind: 'banner', headline: c.allname, tagline: c.title, product: SHOP_PEN };
     }
     if (/^art-\d+-\d+$/.test(label)) {
       const a = statements().article.get(label) as { title: string } | undefined;

@@ -2,6 +2,7 @@ import type { ServerModule } from '../context';
 import { account } from './account';
 import { articles } from './articles';
 import { cars } from './cars';
+import { cases } from './cases';
 import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
@@ -26,4 +27,5 @@ export const modules: ServerModule[] = [
   account,
   cars,
   reports,
+  cases,
 ];
