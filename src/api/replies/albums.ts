@@ -1,0 +1,73 @@
+import { isRecord } from '@/api/http';
+import { safeMediaUrl } from '@/lib/sanitize';
+
+// A product's album centre and one album's pictures, read once into typed values. Picture
+// addresses pass the media check; one that fails it reads as "".
+
+/** An album or a video of the album centre. */
+export interface AlbumSummary {
+  id: string;
+  imgSrc: string;
+  title: string;
+}
+
+export interface AlbumSection {
+  albumlist: AlbumSummary[];
+  /** "true" when the section has entries, "false" when it has none; compared as a text. */
+  albumflag: string;
+}
+
+export interface AlbumCentre {
+  productname: string;
+  shipai: AlbumSection;
+  anli: AlbumSection;
+  video: AlbumSection;
+}
+
+export interface AlbumRecord {
+  /** The plain picture addresses, in order. */
+  picarray: { imgsrc: string }[];
+  /** The caption's denominator, as the server sends it. */
+  picnum: string;
+  title: string;
+  softid: string;
+  types: string;
+  albumtext: string;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function section(v: unknown): AlbumSection {
+  const s = isRecord(v) ? v : {};
+  const list = Array.isArray(s.albumlist) ? s.albumlist.filter(isRecord) : [];
+  return {
+    albumlist: list.map((e) => ({ id: str(e.id), imgSrc: safeMediaUrl(e.imgSrc), title: str(e.title) })),
+    albumflag: str(s.albumflag),
+  };
+}
+
+/** The album centre reply; null when it is not an object. */
+export function readAlbumCentre(reply: unknown): AlbumCentre | null {
+  if (!isRecord(reply)) return null;
+  return {
+    productname: str(reply.productname),
+    shipai: section(reply.shipai),
+    anli: section(reply.anli),
+    video: section(reply.video),
+  };
+}
+
+/** The album reply's `data`; null when it has none. */
+export function readAlbumRecord(reply: unknown): AlbumRecord | null {
+  if (!isRecord(reply) || !isRecord(reply.data)) return null;
+  const d = reply.data;
+  const pics = Array.isArray(d.picarray) ? d.picarray.filter(isRecord) : [];
+  return {
+    picarray: pics.map((p) => ({ imgsrc: safeMediaUrl(p.imgsrc) })),
+    picnum: str(d.picnum),
+    title: str(d.title),
+    softid: str(d.softid),
+    types: str(d.types),
+    albumtext: str(d.albumtext),
+  };
+}
