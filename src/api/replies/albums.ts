@@ -18,7 +18,8 @@ export interface AlbumSection {
 }
 
 export interface AlbumCentre {
-  productname: string;
+  /** Undefined when the reply names no product. */
+  productname: string | undefined;
   shipai: AlbumSection;
   anli: AlbumSection;
   video: AlbumSection;
@@ -50,7 +51,7 @@ function section(v: unknown): AlbumSection {
 export function readAlbumCentre(reply: unknown): AlbumCentre | null {
   if (!isRecord(reply)) return null;
   return {
-    productname: str(reply.productname),
+    productname: typeof reply.productname === 'string' ? reply.productname : undefined,
     shipai: section(reply.shipai),
     anli: section(reply.anli),
     video: section(reply.video),
