@@ -1,5 +1,5 @@
 import { isRecord } from '@/api/http';
-import { safeMediaUrl } from '@/lib/sanitize';
+import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // A product's album centre and one album's pictures, read once into typed values. Picture
 // addresses pass the media check; one that fails it reads as "".
