@@ -24,6 +24,11 @@ export interface ListFiltersOptions {
   defaults: ScreenData;
   /** Takes the record rebuilt from the selections into the store. */
   commit: (record: ParamsRecord) => void;
+  /**
+   * The values of the form's leading fields, read at every build.
+   * @default none
+   */
+  lead?: () => readonly string[];
 }
 
 export interface ListFilters {
@@ -64,9 +69,11 @@ export interface ListFilters {
   atPage(page: number): void;
   /** A page of the list arrived: the preset has done its work. */
   pageArrived(): void;
+  /** The list reloads from page 1 on the member's word: a preset no longer holds for later pages. */
+  release(): void;
 }
 
-export function useListFilters(form: ListForm, { defaults, commit }: ListFiltersOptions): ListFilters {
+export function useListFilters(form: ListForm, { defaults, commit, lead }: ListFiltersOptions): ListFilters {
   const tabbed = form.filters.filter((f) => f.tab);
   const sectioned = form.filters.filter((f) => f.section);
   const defaultCaptions = Object.fromEntries(tabbed.map((f) => [f.tab!.field, f.tab!.caption])) as Record<
@@ -91,6 +98,8 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
   let selectpage = 0;
   /** Preset ids that matched no option, by position: they stand until the member changes a filter or the sort. */
   let pinned: Record<number, string> = {};
+  /** A preset that narrows by fields no panel shows: later pages send it until the next reload. */
+  let held: readonly string[] | undefined;
 
   const listOf = (f: FilterPosition) => optionList(screenData.value, f.list) ?? [];
   const rowsOf = (f: FilterPosition) =>
@@ -100,7 +109,15 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
     commit(
       buildListParams(
         form,
-        { selections: { ...sel }, listIndex: listIndex.value, pageflag, selectpage, pinned },
+        {
+          selections: { ...sel },
+          listIndex: listIndex.value,
+          pageflag,
+          selectpage,
+          pinned,
+          lead: lead?.(),
+          held,
+        },
         screenData.value,
       ),
     );
@@ -108,7 +125,12 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
 
   function choose(f: FilterPosition, value: Selection): void {
     sel[f.selection] = value;
+    release();
+  }
+
+  function release(): void {
     pinned = {};
+    held = undefined;
   }
 
   function takePreset(query: unknown): void {
@@ -128,7 +150,7 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
   }
 
   function settle(): void {
-    const p = demopara.value ? applyPreset(form, demopara.value, screenData.value) : null;
+    const p = demopara.value ? applyPreset(form, demopara.value, screenData.value, lead?.()) : null;
     if (!p) {
       demopara.value = undefined;
       rebuild();
@@ -138,6 +160,7 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
     Object.assign(captions, defaultCaptions, p.captions);
     listIndex.value = p.listIndex;
     pinned = { ...p.pinned };
+    held = p.held;
     commit(p.record);
     demopara.value = p.text;
   }
@@ -155,7 +178,8 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
     choose(f, i);
     const from = f.tab!.captionFrom === 'rows' ? rowsOf(f) : listOf(f);
     const name = from[i]?.name;
-    if (name !== undefined) captions[f.tab!.field] = tabCaption(form, f, String(name));
+    if (name !== undefined)
+      captions[f.tab!.field] = tabCaption(form, f, String(name)) + (f.tab!.suffix ?? '');
     rebuild();
     return true;
   }
@@ -224,5 +248,6 @@ export function useListFilters(form: ListForm, { defaults, commit }: ListFilters
       rebuild();
     },
     pageArrived: () => void (demopara.value = undefined),
+    release,
   };
 }

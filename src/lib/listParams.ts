@@ -17,7 +17,7 @@ export interface ScreenData {
 /** A selection: the text "-1" for none, else the index of the chosen entry in its list. */
 export type Selection = '-1' | number;
 
-export type CaptionField = 'brandTitle' | 'SizeTitle' | 'modeTitle' | 'tecTitle';
+export type CaptionField = 'brandTitle' | 'SizeTitle' | 'modeTitle' | 'tecTitle' | 'colorTitle';
 
 export interface FilterPosition {
   /** The field of the store record. */
@@ -43,6 +43,8 @@ export interface FilterTab {
   rows: 'reply' | 'options';
   /** Where "确定" reads the caption: the panel's rows or the page's options. */
   captionFrom: 'rows' | 'options';
+  /** Follows the name in the caption "确定" sets (a preset sets the plain name). */
+  suffix?: string;
 }
 
 export interface FilterSection {
@@ -71,6 +73,22 @@ export interface ListForm {
    * @default false
    */
   wholeCaptions?: boolean;
+  /**
+   * Fields ahead of the filters that the screen gives (the case centre's car model), by their
+   * record field names.
+   * @default none
+   */
+  leading?: readonly string[];
+  /** A route preset of another shape than the text itself. */
+  preset?: PresetShape;
+}
+
+/** Where a route preset holds what the page reads. */
+export interface PresetShape {
+  count: number;
+  /** The preset field of each filter position, in form order. */
+  filterFields: readonly number[];
+  pageField: number;
 }
 
 const pos = (
@@ -159,6 +177,33 @@ export const REPORT_FORM: ListForm = {
   defaultText: '0-0-1',
   sorted: false,
   wholeCaptions: true,
+};
+
+/**
+ * The case centre: the car model (given by the screen), brand, size, wheel colour and body colour,
+ * then the page; no sort. Its preset has twelve fields, of which 1 to 4 name the filters.
+ */
+export const CASE_FORM: ListForm = {
+  filters: [
+    pos('brandId', 'brandList', 'selectBrandIndex', {
+      tab: tab('brandTitle', '品牌', 1, 'reply', 'options'),
+    }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', {
+      tab: { ...tab('SizeTitle', '尺寸', 3, 'reply', 'options'), suffix: '英寸' },
+    }),
+    pos('colorId', 'colorList', 'colorActiveIndex', {
+      tab: tab('colorTitle', '轮毂颜色', 5, 'reply', 'rows'),
+    }),
+    pos('modellingId', 'modelingList', 'selectModeIndex', {
+      tab: tab('modeTitle', '车身颜色', 2, 'reply', 'options'),
+    }),
+  ],
+  count: 6,
+  defaultText: '0-0-0-0-0-1',
+  sorted: false,
+  wholeCaptions: true,
+  leading: ['carmodeId'],
+  preset: { count: 12, filterFields: [1, 2, 3, 4], pageField: 11 },
 };
 
 /** The caption a tab takes for an option's name. */
@@ -286,6 +331,13 @@ export interface ListSelections {
    * filter is changed, so further pages keep asking for what the first page asked for.
    */
   pinned?: Record<number, string>;
+  /** The values of the form's leading fields, in order ("0" for a missing one). */
+  lead?: readonly string[];
+  /**
+   * A preset whose fields beyond the filters and the page narrow the list: further pages send it
+   * with the filters and the page put in, so they ask for what the first page asked for.
+   */
+  held?: readonly string[];
 }
 
 /** The store record a list commits: every named field, the page as a number, and `listParams`. */
@@ -308,7 +360,18 @@ export function buildListParams(form: ListForm, sel: ListSelections, screenData:
     record[f.field] = id;
     return id;
   });
-  const listParams = [...fields, ...(form.sorted === false ? [] : [sort]), String(page)].join('-');
+  const lead = (form.leading ?? []).map((name, i) => {
+    const v = sel.lead?.[i] ?? '0';
+    record[name] = v;
+    return v;
+  });
+  let listParams: string;
+  if (sel.held && form.preset) {
+    const held = [...sel.held];
+    form.preset.filterFields.forEach((at, i) => (held[at] = fields[i]));
+    held[form.preset.pageField] = String(page);
+    listParams = held.join('-');
+  } else listParams = [...lead, ...fields, ...(form.sorted === false ? [] : [sort]), String(page)].join('-');
   return { ...record, comprehensive: sort, currentPage: page, listParams } as ParamsRecord;
 }
 
@@ -321,9 +384,10 @@ const PRESET_FIELD = /^[A-Za-z0-9_]+$/;
  */
 export function presetFields(form: ListForm, preset: unknown): string[] | null {
   if (typeof preset !== 'string' || !preset) return null;
+  const count = form.preset?.count ?? form.count;
   const parts = preset.split('-');
-  if (parts.length < form.count) return null;
-  const fields = parts.slice(0, form.count);
+  if (parts.length < count) return null;
+  const fields = parts.slice(0, count);
   return fields.every((f) => PRESET_FIELD.test(f)) ? fields : null;
 }
 
@@ -336,19 +400,28 @@ export interface AppliedPreset {
   listIndex: string;
   /** Ids that matched no option, by filter position ("0" is never pinned). */
   pinned: Record<number, string>;
+  /** The preset's fields, when those the page does not read narrow the list (see `ListSelections.held`). */
+  held?: string[];
   record: ParamsRecord;
 }
 
 /** Reads a route preset into selections, captions and the store record; null when it cannot be used. */
-export function applyPreset(form: ListForm, preset: unknown, screenData: ScreenData): AppliedPreset | null {
+export function applyPreset(
+  form: ListForm,
+  preset: unknown,
+  screenData: ScreenData,
+  lead: readonly string[] = [],
+): AppliedPreset | null {
   const fields = presetFields(form, preset);
   if (!fields) return null;
+  const shape = form.preset;
   const selections: Record<string, Selection> = {};
   const captions: AppliedPreset['captions'] = {};
   const pinned: Record<number, string> = {};
   const record: Record<string, string | number> = {};
+  (form.leading ?? []).forEach((name, i) => (record[name] = lead[i] ?? '0'));
   form.filters.forEach((f, i) => {
-    const id = fields[i];
+    const id = fields[shape?.filterFields[i] ?? i];
     record[f.field] = id;
     let found: Selection = '-1';
     const list = optionList(screenData, f.list) ?? [];
@@ -363,15 +436,18 @@ export function applyPreset(form: ListForm, preset: unknown, screenData: ScreenD
     }
   });
   const sort = form.sorted === false ? 'index_1' : fields[form.count - 2];
-  const pageText = fields[form.count - 1];
+  const pageText = fields[shape?.pageField ?? form.count - 1];
   const page = /^[1-9]\d{0,8}$/.test(pageText) ? Number(pageText) : 1;
   const text = fields.join('-');
+  const read = new Set(shape ? [...shape.filterFields, shape.pageField] : []);
+  const narrows = !!shape && fields.some((v, i) => !read.has(i) && v !== '0');
   return {
     text,
     selections,
     captions,
     listIndex: sort,
     pinned,
+    ...(narrows ? { held: fields } : {}),
     record: {
       ...record,
       comprehensive: form.sorted === false ? '0' : sort,
