@@ -83,12 +83,12 @@ function lab(): Lab {
 
 async function open(http: HttpHandler, query = '') {
   app = await mountApp({ url: LIST + query, http, storage: { guide_seen: 'true' } });
-  for (let i = 0; i < 10 && !app.top().querySelector('.report'); i++) await app.settle();
+  for (let i = 0; i < 10 && !app.top().querySelector('.case-frame'); i++) await app.settle();
   await app.settle();
   await app.settle();
   return app;
 }
-const tab = (n: number) => q(`.report__tab[data-tab="${n}"]`);
+const tab = (n: number) => q(`.case-frame__tab[data-tab="${n}"]`);
 const captions = () => [0, 1, 2].map((n) => textOf(tab(n)));
 const ids = () => app!.store.state.caseList.map((e) => e.id);
 const rows = () => all('.pen-list__row');
@@ -161,7 +161,7 @@ describe('opening the report list', () => {
     l.perPage = 0;
     l.pagecount = 0;
     await open(l.http);
-    expect(textOf(q('.report__empty'))).toBe('暂无相关检测报告');
+    expect(textOf(q('.case-frame__empty'))).toBe('暂无相关检测报告');
   });
 });
 
@@ -172,12 +172,12 @@ describe('panels', () => {
     const before = l.sent.length;
     await click(tab(1));
     await click(footButton('确定'));
-    expect(q('.report__pop')).toBeNull();
+    expect(q('.case-frame__pop')).toBeNull();
     expect(l.sent).toHaveLength(before);
     await click(tab(2));
     await click(footButton('不限'));
     await settle();
-    expect(q('.report__pop')).toBeNull();
+    expect(q('.case-frame__pop')).toBeNull();
     expect(l.sent.slice(before)).toEqual(['0-0-1', '0-0-2']);
   });
 
@@ -198,11 +198,11 @@ describe('panels', () => {
     const l = lab();
     await open(l.http);
     await click(tab(0));
-    expect(q('.report__arrow')!.style.transform).toBe('rotate(-180deg)');
+    expect(q('.case-frame__arrow')!.style.transform).toBe('rotate(-180deg)');
     await click(rows()[1]);
-    expect(q('.report__pop')).toBeNull();
+    expect(q('.case-frame__pop')).toBeNull();
     expect(captions()[0]).toBe('最新排序');
-    expect(q('.report__arrow')!.style.transform).toBe('rotate(0deg)');
+    expect(q('.case-frame__arrow')!.style.transform).toBe('rotate(0deg)');
     await click(tab(0));
     expect(marked()).toEqual(['最新检测']);
     expect(l.sent).toEqual(['0-0-1', '0-0-2']);
@@ -215,7 +215,7 @@ describe('panels', () => {
     await click(tab(2));
     expect(rows().map((r) => textOf(r))).toEqual(['耐候测试', '环保检测']);
     await click(tab(2));
-    expect(q('.report__pop')).toBeNull();
+    expect(q('.case-frame__pop')).toBeNull();
   });
 });
 
