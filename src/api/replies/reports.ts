@@ -1,7 +1,9 @@
 import type { CaseSummary } from '@/store';
-import { isRecord } from '@/api/http';
+import { isRecord, truthy } from '@/api/http';
+import { safeMediaUrl } from '@/lib/mediaUrl';
 
-// The report and case list pages and one report's record, read once into typed values.
+// The report and case list pages, one report's record and the case centre's car-model heading, read
+// once into typed values.
 
 export interface CasePage {
   softlist: CaseSummary[];
@@ -13,15 +15,13 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 /** One page of the report list or the case centre; null when the reply holds no list. */
 export function readCasePage(reply: unknown): CasePage | null {
   if (!isRecord(reply) || !Array.isArray(reply.softlist)) return null;
-  const softlist = reply.softlist
-    .filter(isRecord)
-    .map((e): CaseSummary => ({
-      ...e,
-      id: str(e.id),
-      imgSrc: str(e.imgSrc),
-      desc: str(e.desc),
-      title: str(e.title),
-    }));
+  const softlist = reply.softlist.filter(isRecord).map((e): CaseSummary => ({
+    ...e,
+    id: str(e.id),
+    imgSrc: str(e.imgSrc),
+    desc: str(e.desc),
+    title: str(e.title),
+  }));
   const n = Number(reply.pagecount);
   return { softlist, pagecount: Number.isFinite(n) ? n : 0 };
 }
@@ -37,4 +37,24 @@ export function readReportRecord(reply: unknown): ReportRecord | null {
   if (!isRecord(reply) || !Array.isArray(reply.para) || !isRecord(reply.para[0])) return null;
   const r = reply.para[0];
   return { typestr: str(r.typestr), titles: str(r.titles), documentUrl: str(r.documentUrl) };
+}
+
+/** The case centre's car-model heading: the first entry of the reply's `brandname`. */
+export interface CarHeading {
+  brandname: string;
+  allname: string;
+  logoimgurl: string;
+  logoimgflag: boolean;
+}
+
+export function readCarHeading(reply: unknown): CarHeading | null {
+  if (!isRecord(reply) || !Array.isArray(reply.brandname) || !isRecord(reply.brandname[0])) return null;
+  const e = reply.brandname[0];
+  const logoimgurl = safeMediaUrl(e.logoimgurl);
+  return {
+    brandname: str(e.brandname),
+    allname: str(e.allname),
+    logoimgurl,
+    logoimgflag: truthy(e.logoimgflag) && logoimgurl !== '',
+  };
 }

@@ -1,0 +1,312 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform';
+import type { HttpHandler } from '@/platform/testing/double';
+import { mountApp, type TestApp } from '@/testing/app';
+import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { serverHttp } from '@/testing/serverHttp';
+import { logged, useTestServer } from '@/testing/serverApp';
+import { textOf, topPage } from '@/testing/topPage';
+import './case.vue';
+import './Report.vue';
+
+const CASES = '/pages/case/case';
+const PRESET = '0-7-3-2-9-0-0-0-0-0-0-1';
+const srv = useTestServer();
+let app: TestApp | undefined;
+const { q, all, click } = topPage(() => app);
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const opt = (...pairs: [string, string][]) => pairs.map(([id, name]) => ({ id, name }));
+const OPTIONS = {
+  data: {
+    brandList: opt(['7', 'Lumora改装'], ['8', 'BBS Germany']),
+    sizeList: opt(['3', '19'], ['4', '20']),
+    colorList: opt(['2', '哑光黑'], ['4', '电镀金']),
+    modelingList: opt(['9', '珍珠白'], ['10', '曜石黑']),
+  },
+};
+const HEADING = {
+  brandname: [
+    {
+      brandname: '奥德赛',
+      allname: '广汽本田 奥德赛',
+      logoimgurl: '/img/pic/120x120/l.svg',
+      logoimgflag: true,
+    },
+  ],
+};
+const ok = (data: unknown) => ({ statusCode: 200, data, header: {} });
+
+interface Lab {
+  sent: string[];
+  headings: string[];
+  pagecount: number;
+  perPage: number;
+  hold: Set<string>;
+  fail: Set<string>;
+  release(parament: string): void;
+  http: HttpHandler;
+}
+
+/** A stand-in whose entries name their query and page in their id. */
+function lab(): Lab {
+  const held: { parament: string; go: () => void }[] = [];
+  const l: Lab = {
+    sent: [],
+    headings: [],
+    pagecount: 2,
+    perPage: 5,
+    hold: new Set(),
+    fail: new Set(),
+    release(parament) {
+      for (const h of held.splice(0)) {
+        if (h.parament === parament) h.go();
+        else held.push(h);
+      }
+    },
+    http: async (req: HttpRequest) => {
+      if (req.url.endsWith('/wheelselectpara.asp')) {
+        l.headings.push(String(req.data?.brandid));
+        return ok(req.data?.brandid === '0' ? { brandname: [] } : HEADING);
+      }
+      if (req.url.endsWith('/Caseselectpara.asp?action=demopara')) return ok(OPTIONS);
+      if (req.url.endsWith('/wheelcasetype.asp')) {
+        const parament = String(req.data?.parament);
+        l.sent.push(parament);
+        if (l.hold.has(parament)) await new Promise<void>((r) => held.push({ parament, go: r }));
+        if (l.fail.has(parament)) return false;
+        const softlist = Array.from({ length: l.perPage }, (_, i) => ({
+          id: `${parament}/${i}`,
+          imgSrc: `/img/pic/400x300/case-${i}.svg`,
+          desc: '19英寸',
+          title: '案例',
+        }));
+        return ok({ pagecount: l.pagecount, softlist });
+      }
+      return false;
+    },
+  };
+  return l;
+}
+
+async function open(http: HttpHandler, query = '', carbrand?: string) {
+  const storage: Record<string, string> = { guide_seen: 'true', ...(carbrand ? { carbrand } : {}) };
+  app = await mountApp({ url: CASES + query, http, storage });
+  for (let i = 0; i < 10 && !app.top().querySelector('.case-frame'); i++) await app.settle();
+  await settle();
+  return app;
+}
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await app!.settle();
+};
+// car model, brand, size, body colour, wheel colour: the panel numbers of the five tabs
+const TABS = [4, 1, 3, 2, 5];
+const tab = (n: number) => q(`.case-frame__tab[data-tab="${n}"]`);
+const captions = () => TABS.map((n) => textOf(tab(n)));
+const ids = () => app!.store.state.caseList.map((e) => e.id);
+const rows = () => all('.pen-list__row');
+const marked = () => all('.pen-list__row.is-on').map((r) => textOf(r));
+const footButton = (text: string) => all('.pen-list__panel-foot button').find((b) => textOf(b) === text)!;
+const carRow = (name: string) => q(`.car-panel__row[data-row="${name}"]`);
+
+describe('opening the case centre', () => {
+  it('with no car model and no query asks the heading for "0" and page 1 as 0-0-0-0-0-1, then pages to the end', async () => {
+    await open(serverHttp(srv.app));
+    expect(logged(srv, '/wheelselectpara.asp')[0]).toEqual([
+      ['action', 'carbrand'],
+      ['brandid', '0'],
+    ]);
+    const pages = logged(srv, '/wheelcasetype.asp');
+    expect(pages[0].map(([k]) => k)).toEqual(['Action', 'parament', 'mothod']);
+    expect(pages.map((f) => f[1][1])).toEqual(pages.map((_, i) => `0-0-0-0-0-${i + 1}`));
+    expect(pages.length).toBeGreaterThan(2);
+    expect(captions()).toEqual(['车型', '品牌', '尺寸', '车身颜色', '轮毂颜色']);
+    expect(all('.case-frame__tab.is-active')).toEqual([]);
+    expect(new Set(ids()).size).toBe(ids().length);
+    expect(q('.flow-box-list')).not.toBeNull();
+    expect(textOf(app!.top())).toContain('--- 砰!已磕到底盘 ---');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('names the stored car model in its tab and panel, and a confirmed wheel colour 4 asks 512-0-0-4-0-1', async () => {
+    await open(serverHttp(srv.app), '', '512');
+    expect(captions()[0]).toBe('奥德赛');
+    await click(tab(4));
+    expect(textOf(q('.car-panel__row.is-on'))).toContain('奥德赛');
+    expect(q('.car-panel__logo')).not.toBeNull();
+    expect(textOf(carRow('change'))).toBe('重选车型');
+    await click(tab(5));
+    const wheel = rows().findIndex((r) => textOf(r) === '电镀金');
+    await click(rows()[wheel]);
+    srv.clearLog();
+    await click(footButton('确定'));
+    await settle();
+    expect(logged(srv, '/wheelcasetype.asp')[0][1]).toEqual(['parament', '512-0-0-4-0-1']);
+    expect(captions()[4]).toBe('电镀金');
+  });
+
+  it('with the preset sends it unchanged, marks its four filters by plain name and asks page 2 led by the car model', async () => {
+    const l = lab();
+    await open(l.http, `?id=${PRESET}`, '512');
+    expect(l.sent).toEqual([PRESET, '512-7-3-2-9-2']);
+    expect(captions()).toEqual(['奥德赛', 'Lumora改装', '19', '珍珠白', '哑光黑']);
+    for (const [n, mark] of [
+      [1, 'Lumora改装'],
+      [3, '19'],
+      [2, '珍珠白'],
+      [5, '哑光黑'],
+    ] as const) {
+      await click(tab(n));
+      expect(marked()).toEqual([mark]);
+    }
+  });
+
+  it('a preset narrowing by fields no panel shows asks its later pages in its own twelve fields until a reload', async () => {
+    const l = lab();
+    l.pagecount = 3;
+    await open(l.http, '?id=0-7-3-2-9-5-0-6-0-0-0-1', '512');
+    expect(l.sent).toEqual(['0-7-3-2-9-5-0-6-0-0-0-1', '0-7-3-2-9-5-0-6-0-0-0-2', '0-7-3-2-9-5-0-6-0-0-0-3']);
+    await click(tab(1));
+    await click(footButton('不限'));
+    await settle();
+    expect(l.sent.slice(3)).toEqual(['512-0-3-2-9-1', '512-0-3-2-9-2', '512-0-3-2-9-3']);
+  });
+
+  it('captions the size with "英寸" after "确定" only', async () => {
+    const l = lab();
+    await open(l.http, '?id=0-0-4-0-0-0-0-0-0-0-0-1');
+    expect(captions()[2]).toBe('20');
+    await click(tab(3));
+    await click(rows()[0]);
+    await click(footButton('确定'));
+    await settle();
+    expect(captions()[2]).toBe('19英寸');
+  });
+
+  it('shows the tip on an empty first page and no end text under eight entries', async () => {
+    const l = lab();
+    l.perPage = 0;
+    l.pagecount = 0;
+    await open(l.http);
+    expect(textOf(q('.case-frame__empty'))).toBe('暂无相关数据');
+    app!.unmount();
+    const few = lab();
+    few.pagecount = 1;
+    await open(few.http);
+    expect(ids()).toHaveLength(5);
+    expect(textOf(app!.top())).not.toContain('已磕到底盘');
+  });
+});
+
+describe('panels', () => {
+  it('"确定" without a row closes without a reload; "不限" reloads; a second tap closes', async () => {
+    const l = lab();
+    await open(l.http);
+    const before = l.sent.length;
+    await click(tab(1));
+    expect(tab(1)!.classList).toContain('is-active');
+    await click(footButton('确定'));
+    expect(q('.case-frame__pop')).toBeNull();
+    expect(l.sent).toHaveLength(before);
+    await click(tab(2));
+    await click(footButton('不限'));
+    await settle();
+    expect(q('.case-frame__pop')).toBeNull();
+    expect(l.sent.slice(before)).toEqual(['0-0-0-0-0-1', '0-0-0-0-0-2']);
+    await click(tab(5));
+    await click(tab(5));
+    expect(q('.case-frame__pop')).toBeNull();
+  });
+
+  it('"清除车型" reloads with "0" first, drops "carbrand" and names no car model any more', async () => {
+    const l = lab();
+    await open(l.http, '', '512');
+    expect(l.sent[0]).toBe('512-0-0-0-0-1');
+    await click(tab(4));
+    await click(carRow('clear'));
+    await settle();
+    expect(q('.case-frame__pop')).toBeNull();
+    expect(app!.store.state.carmode).toBe('0');
+    expect(app!.double.storage.has('carbrand')).toBe(false);
+    expect(l.sent.slice(2)).toEqual(['0-0-0-0-0-1', '0-0-0-0-0-2']);
+    expect(ids()[0]).toBe('0-0-0-0-0-1/0');
+    expect(captions()[0]).toBe('车型');
+    expect(l.headings).toEqual(['512']);
+    await click(tab(4));
+    expect(textOf(carRow('change'))).toBe('选择车型');
+    expect(q('.car-panel__logo')).toBeNull();
+  });
+
+  it('the change row commits redirect "3" and replaces the page with the car brand index', async () => {
+    await open(lab().http);
+    await click(tab(4));
+    expect(textOf(carRow('change'))).toBe('选择车型');
+    await click(carRow('change'));
+    await settle();
+    expect(app!.store.state.carmoderedirect).toBe('3');
+    expect(app!.router.stack.map((p) => p.route.path)).toEqual(['/pages/hotbrand/hotbrand']);
+    expect(ids()).toEqual([]);
+  });
+});
+
+describe('pages that fail or come late', () => {
+  it('a failed page keeps the entries loaded and says so', async () => {
+    const l = lab();
+    l.fail.add('0-0-0-0-0-2');
+    await open(l.http);
+    expect(ids()).toHaveLength(5);
+    expect(textOf(app!.top())).toContain('加载失败');
+  });
+
+  it('a page asked for before a reload never shows after it', async () => {
+    const l = lab();
+    l.pagecount = 1;
+    await open(l.http);
+    l.hold.add('0-0-0-0-0-1');
+    await click(tab(1));
+    await click(footButton('不限'));
+    l.hold.clear();
+    await click(tab(1));
+    await click(rows()[1]);
+    await click(footButton('确定'));
+    await settle();
+    expect(ids()[0]).toBe('0-8-0-0-0-1/0');
+    l.release('0-0-0-0-0-1');
+    await settle();
+    expect(ids().every((id) => id.startsWith('0-8-0-0-0-1/'))).toBe(true);
+  });
+
+  it('the report list closed above it leaves the case centre to reload when it shows again', async () => {
+    const l = lab();
+    l.pagecount = 1;
+    await open(l.http);
+    expect(ids()).toHaveLength(5);
+    app!.router.navigateTo('/pages/case/Report');
+    await settle();
+    app!.router.navigateBack(1);
+    await settle();
+    expect(ids()).toEqual([
+      '0-0-0-0-0-1/0',
+      '0-0-0-0-0-1/1',
+      '0-0-0-0-0-1/2',
+      '0-0-0-0-0-1/3',
+      '0-0-0-0-0-1/4',
+    ]);
+    expect(l.sent.filter((p) => p === '0-0-0-0-0-1')).toHaveLength(2);
+  });
+
+  it.each(BAD_REPLIES)('survives %s on every request: no car model, empty panels', async (kind) => {
+    await open(badReplyHandler(kind), '', '512');
+    expect(app!.errors).toEqual([]);
+    expect(captions()).toEqual(['车型', '品牌', '尺寸', '车身颜色', '轮毂颜色']);
+    expect(ids()).toEqual([]);
+    await click(tab(4));
+    expect(textOf(carRow('change'))).toBe('选择车型');
+    expect(q('.car-panel__logo')).toBeNull();
+    await click(tab(1));
+    expect(rows()).toEqual([]);
+  });
+});
