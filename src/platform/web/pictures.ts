@@ -1,4 +1,4 @@
-import { h } from 'vue';
+import { h, nextTick, ref } from 'vue';
 import type { PictureService } from '../types';
 import { openOverlay } from './overlay';
 
@@ -47,9 +47,12 @@ async function showPreview(
     const picked = await pickAction(items);
     if (picked) onLongPress(index, urls[index], picked.tapIndex);
   };
+  // The preview takes up its start picture (and the index it shows) only when `show` turns true
+  // after it is drawn, so it is drawn hidden first.
+  const opened = ref(false);
   const preview = openOverlay(({ host, show }) =>
     h(ImagePreview, {
-      show: show.value,
+      show: opened.value && show.value,
       images: urls,
       startPosition: Math.max(0, Math.min(current, urls.length - 1)),
       loop: true,
@@ -58,4 +61,5 @@ async function showPreview(
       onLongPress: (e: { index: number }) => void longPress(e),
     }),
   );
+  void nextTick(() => (opened.value = true));
 }
