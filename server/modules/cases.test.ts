@@ -4,7 +4,7 @@ import { CASE_PAGE_LENGTH, caseFilters } from './cases';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080' });
 });
 afterAll(() => srv.app.close());
 

@@ -5,7 +5,7 @@ import { EMPTY_TYPESTR_ID, REPORT_PAGE_LENGTH } from './reports';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080' });
 });
 afterAll(() => srv.app.close());
 
