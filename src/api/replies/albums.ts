@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/http';
+import { isRecord, scalarText } from '@/api/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // A product's album centre and one album's pictures, read once into typed values. Picture
@@ -36,14 +36,17 @@ export interface AlbumRecord {
   albumtext: string;
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 function section(v: unknown): AlbumSection {
   const s = isRecord(v) ? v : {};
   const list = Array.isArray(s.albumlist) ? s.albumlist.filter(isRecord) : [];
   return {
-    albumlist: list.map((e) => ({ id: str(e.id), imgSrc: safeMediaUrl(e.imgSrc), title: str(e.title) })),
-    albumflag: str(s.albumflag),
+    albumlist: list.map((e) => ({
+      id: scalarText(e.id),
+      imgSrc: safeMediaUrl(e.imgSrc),
+      title: scalarText(e.title),
+    })),
+    // Compared as a text: only the texts "true" and "false" count, not a boolean.
+    albumflag: typeof s.albumflag === 'string' ? s.albumflag : '',
   };
 }
 
@@ -65,10 +68,10 @@ export function readAlbumRecord(reply: unknown): AlbumRecord | null {
   const pics = Array.isArray(d.picarray) ? d.picarray.filter(isRecord) : [];
   return {
     picarray: pics.map((p) => ({ imgsrc: safeMediaUrl(p.imgsrc) })),
-    picnum: str(d.picnum),
-    title: str(d.title),
-    softid: str(d.softid),
-    types: str(d.types),
-    albumtext: str(d.albumtext),
+    picnum: scalarText(d.picnum),
+    title: scalarText(d.title),
+    softid: scalarText(d.softid),
+    types: scalarText(d.types),
+    albumtext: scalarText(d.albumtext),
   };
 }
