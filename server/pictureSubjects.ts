@@ -52,9 +52,9 @@ export function pictureSubjects(db: Database.Database): SubjectLookup {
       report: db.prepare(
         'SELECT t.name AS kind, b.name AS brand FROM reports r JOIN report_types t ON t.id = r.type_id JOIN brands b ON b.classid = r.classid WHERE r.id = ?',
       ),
-      carModel: db.prepare('SELECT maker, allname FROM car_models WHERE brandid = ?'),
+      carModel: db.prepare('SELECT maker, allname FROM case_car_models WHERE brandid = ?'),
       caseRow: db.prepare(
-        'SELECT c.title, m.allname FROM cases c JOIN car_models m ON m.brandid = c.carmode WHERE c.id = ?',
+        'SELECT c.title, m.allname FROM cases c JOIN case_car_models m ON m.brandid = c.carmode WHERE c.id = ?',
       ),
     });
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ModuleContext, ServerModule } from '../context';
 import { pageNumber, text } from '../fields';
+import { carModelName } from './cars';
 
 // A product's album centre (its real-shot and case albums and its videos, as many as the product
 // page counts), the pictures of one album, and the case centre: the car-model heading, the filter
@@ -26,7 +27,7 @@ CREATE TABLE IF NOT EXISTS product_videos (
   title TEXT NOT NULL,
   PRIMARY KEY (product_id, sort)
 );
-CREATE TABLE IF NOT EXISTS car_models (
+CREATE TABLE IF NOT EXISTS case_car_models (
   brandid TEXT PRIMARY KEY,
   brandname TEXT NOT NULL,             -- short name, the case centre's tab caption
   allname TEXT NOT NULL,
@@ -43,7 +44,7 @@ CREATE TABLE IF NOT EXISTS case_options (
 );
 CREATE TABLE IF NOT EXISTS cases (
   id INTEGER PRIMARY KEY,
-  carmode TEXT NOT NULL REFERENCES car_models(brandid),
+  carmode TEXT NOT NULL REFERENCES case_car_models(brandid),
   brand_id TEXT NOT NULL,
   size_id TEXT NOT NULL,
   wheel_color_id TEXT NOT NULL,
@@ -137,7 +138,7 @@ function seed(db: Database.Database, ctx: ModuleContext): void {
   }
 
   const car = db.prepare(
-    'INSERT INTO car_models (brandid, brandname, allname, maker, logo, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO case_car_models (brandid, brandname, allname, maker, logo, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
   CAR_MODELS.forEach(([id, short, all, maker, logo], i) =>
     car.run(id, short, all, maker, logo ? ctx.pic(120, 120, `carlogo-${id}`) : '', i),
@@ -219,7 +220,11 @@ export const cases: ServerModule = {
     const albumById = db.prepare(
       'SELECT id, product_id, kind, title, picnum, albumtext FROM albums WHERE id = ?',
     );
-    const carModel = db.prepare('SELECT brandname, allname, logo FROM car_models WHERE brandid = ?');
+    const caseCarModel = db.prepare('SELECT brandname, allname, logo FROM case_car_models WHERE brandid = ?');
+    // The models the cases were shot on, else any model the car pickers offer.
+    const carModel = (id: string) =>
+      (caseCarModel.get(id) as { brandname: string; allname: string; logo: string } | undefined) ??
+      carModelName(db, id);
     const options = db.prepare('SELECT list, id, name FROM case_options ORDER BY list, sort');
     const where = `(? = '0' OR carmode = ?) AND (? = '0' OR brand_id = ?) AND (? = '0' OR size_id = ?)
       AND (? = '0' OR wheel_color_id = ?) AND (? = '0' OR body_color_id = ?)`;
@@ -297,8 +302,7 @@ export const cases: ServerModule = {
 
     r.api2.all('/wheelselectpara.asp', (req) => {
       if (text(req.fields.action) !== 'carbrand') return { brandname: [] };
-      const m = carModel.get(text(req.fields.brandid)) as
-        { brandname: string; allname: string; logo: string } | undefined;
+      const m = carModel(text(req.fields.brandid));
       return {
         brandname: m
           ? [
