@@ -131,3 +131,42 @@ export function orderForm(
     ...over,
   };
 }
+
+/** A picture file of a multipart upload. */
+export interface UploadPart {
+  name: string;
+  bytes: Uint8Array;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body with the parts in order, and its content type. */
+export function multipartBody(parts: UploadPart[]): { payload: Buffer; contentType: string } {
+  const boundary = `----lumora${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? `${p.name}.png`}"\r\n` +
+          `Content-Type: ${p.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      Buffer.from(p.bytes),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A real 1 × 1 PNG picture. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A JPEG head of `size` bytes: what the server tells a JPEG by, padded to the size. */
+export function jpegOfSize(size: number): Buffer {
+  const b = Buffer.alloc(size, 0);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  return b;
+}

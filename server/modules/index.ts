@@ -11,7 +11,9 @@ import { featured } from './featured';
 import { home } from './home';
 import { member } from './member';
 import { reports } from './reports';
+import { reviews } from './reviews';
 import { shop } from './shop';
+import { uploads } from './uploads';
 
 /** The server's modules in the order their schemas, seeds and routes are applied. */
 export const modules: ServerModule[] = [
@@ -28,4 +30,6 @@ export const modules: ServerModule[] = [
   cars,
   reports,
   cases,
+  uploads,
+  reviews,
 ];

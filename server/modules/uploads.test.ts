@@ -1,0 +1,239 @@
+import { beforeEach, afterEach, describe, expect, it } from 'vitest';
+import {
+  PNG_1PX,
+  jpegOfSize,
+  loginAs,
+  multipartBody,
+  testServer,
+  type TestServer,
+  type UploadPart,
+} from '../testing';
+import { MB, pictureType } from './uploads';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+const CUSTOMER = '13800000001';
+const DEALER = '13800000002';
+
+let srv: TestServer;
+beforeEach(async () => {
+  srv = await testServer({ publicOrigin: ORIGIN });
+});
+afterEach(() => srv.app.close());
+
+const loginHeaders = (username: string) => ({ username, appkey: loginAs(srv, username).appkey });
+
+function upload(path: string, parts: UploadPart[], headers: Record<string, string> = loginHeaders(CUSTOMER)) {
+  const { payload, contentType } = multipartBody(parts);
+  return srv.inject({
+    method: 'POST',
+    url: path,
+    headers: { ...headers, 'content-type': contentType },
+    payload,
+  });
+}
+
+const form = (fields: Record<string, string>) =>
+  srv.inject({
+    method: 'POST',
+    url: '/api/user.asp',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+const images = (n: number, bytes: Uint8Array = PNG_1PX) =>
+  Array.from({ length: n }, (_, i) => ({ name: `image${i}`, bytes }));
+
+describe('picture types', () => {
+  it.each([
+    ['PNG', PNG_1PX, 'image/png'],
+    ['JPEG', jpegOfSize(64), 'image/jpeg'],
+    [
+      'WebP',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]),
+      'image/webp',
+    ],
+    [
+      'SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      undefined,
+    ],
+    ['HTML', Buffer.from('<!doctype html><script>alert(1)</script>'), undefined],
+    ['empty', Buffer.alloc(0), undefined],
+  ])('%s is told by its content', (_name, bytes, mime) => {
+    expect(pictureType(bytes)?.mime).toBe(mime);
+  });
+});
+
+describe('upload_headimg.asp', () => {
+  it('stores one picture and answers its URL on the image host, served with its type and nosniff', async () => {
+    const res = await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }]);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/^http:\/\/127\.0\.0\.1:8080\/img\/up\/[0-9a-f]{32}\.png$/);
+    const pic = await srv.inject({ url: res.body.slice(ORIGIN.length) });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.headers['x-content-type-options']).toBe('nosniff');
+    expect(pic.rawPayload.equals(PNG_1PX)).toBe(true);
+  });
+
+  it.each([
+    ['over 1 MB', [{ name: 'file1', bytes: jpegOfSize(MB + 1) }]],
+    [
+      'two files',
+      [
+        { name: 'file1', bytes: PNG_1PX },
+        { name: 'file2', bytes: PNG_1PX },
+      ],
+    ],
+    ['SVG named .png', [{ name: 'file1', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }]],
+    ['HTML named .png', [{ name: 'file1', bytes: Buffer.from('<html><script>alert(1)</script></html>') }]],
+  ])('refuses %s and stores nothing', async (_case, parts) => {
+    const res = await upload('/api/upload_headimg.asp', parts);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toMatch(/^https?:/);
+    expect(srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('takes a picture of exactly 1 MB', async () => {
+    const res = await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: jpegOfSize(MB) }]);
+    expect(res.body).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['no login', {}],
+    ['a wrong key', { username: CUSTOMER, appkey: '0123456789abcdef0123456789abcdef' }],
+  ])('refuses an upload with %s', async (_case, headers) => {
+    const res = await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }], headers);
+    expect(res.statusCode).toBe(401);
+    expect(res.body).not.toMatch(/^https?:/);
+  });
+
+  it('does not take a login key from the URL query', async () => {
+    const { payload, contentType } = multipartBody([{ name: 'file1', bytes: PNG_1PX }]);
+    const key = loginAs(srv, CUSTOMER).appkey;
+    const res = await srv.inject({
+      method: 'POST',
+      url: `/api/upload_headimg.asp?username=${CUSTOMER}&appkey=${key}`,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('upload_ratting_img.asp', () => {
+  it('answers the URLs of seven pictures in part order, joined by "|"', async () => {
+    const res = await upload('/api/upload_ratting_img.asp', images(7));
+    const urls = String(res.json().rattingimg).split('|');
+    expect(urls).toHaveLength(7);
+    for (const u of urls) expect(u).toMatch(/^http:\/\/127\.0\.0\.1:8080\/img\/up\/[0-9a-f]{32}\.png$/);
+    expect(new Set(urls).size).toBe(7);
+  });
+
+  it.each([
+    ['eight pictures', images(8)],
+    ['one of them over 5 MB', [...images(2), { name: 'image2', bytes: jpegOfSize(5 * MB + 1) }]],
+    ['one of them HTML', [...images(2), { name: 'image2', bytes: Buffer.from('<html></html>') }]],
+  ])('refuses the whole upload with %s', async (_case, parts) => {
+    const res = await upload('/api/upload_ratting_img.asp', parts);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.json().rattingimg).toBeUndefined();
+    expect(srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses an upload without login', async () => {
+    const res = await upload('/api/upload_ratting_img.asp', images(1), {});
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('user.asp "postratting"', () => {
+  const orderOf = (username: string, where: string) =>
+    (
+      srv.app.lumora.db
+        .prepare(
+          `SELECT o.okey FROM orders o JOIN members m ON m.id = o.member_id WHERE m.username = ? AND ${where} LIMIT 1`,
+        )
+        .get(username) as { okey: string } | undefined
+    )?.okey;
+  const rateable = (username = CUSTOMER) => orderOf(username, "o.status = 'done' AND o.rated = 0");
+
+  async function post(fields: Record<string, string>, username = CUSTOMER) {
+    const res = await form({
+      action: 'postratting',
+      orderid: rateable(username) ?? '',
+      cents: '5',
+      picstring: '',
+      content: '笔很好用，颜色正',
+      username,
+      appkey: loginAs(srv, username).appkey,
+      ...fields,
+    });
+    return res.json();
+  }
+
+  it('rates each product of the order with the pictures, once', async () => {
+    const key = rateable()!;
+    const up = await upload('/api/upload_ratting_img.asp', images(2));
+    const picstring = up.json().rattingimg as string;
+    expect(await post({ orderid: key, picstring })).toEqual({ loginstatus: 'OK' });
+
+    const db = srv.app.lumora.db;
+    const lines = db
+      .prepare(
+        'SELECT DISTINCT product_id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.okey = ?',
+      )
+      .all(key) as { product_id: string }[];
+    expect(lines.length).toBeGreaterThan(0);
+    for (const { product_id } of lines) {
+      const rating = await srv.inject({
+        method: 'POST',
+        url: '/api/ratting/ratting.asp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          action: 'allratting',
+          typeid: '1',
+          classid: '1',
+          softid: product_id,
+          pages: '1',
+        }).toString(),
+      });
+      const first = JSON.stringify(rating.json());
+      expect(first).toContain('笔很好用，颜色正');
+      for (const u of picstring.split('|')) expect(first).toContain(u);
+    }
+    expect(await post({ orderid: key })).toMatchObject({ loginstatus: 'NO' });
+  });
+
+  it.each([
+    ['another member', () => ({ orderid: rateable(CUSTOMER)!, username: DEALER })],
+    ['an order not completed', () => ({ orderid: orderOf(CUSTOMER, "o.status = 'shipped'")! })],
+    ['an order already rated', () => ({ orderid: orderOf(CUSTOMER, 'o.rated = 1')! })],
+    ['4 characters', () => ({ content: '很好用的' })],
+    ['no rating', () => ({ cents: '0' })],
+    ['a rating of 6', () => ({ cents: '6' })],
+    [
+      'a picture of another host',
+      () => ({ picstring: 'https://elsewhere.example/img/up/' + 'a'.repeat(32) + '.png' }),
+    ],
+    ['a made-up upload name', () => ({ picstring: `${ORIGIN}/img/up/${'b'.repeat(32)}.png` })],
+  ])('refuses a review of %s and leaves the order unrated', async (_case, over) => {
+    const { username = CUSTOMER, ...fields } = over() as Record<string, string>;
+    const before = srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM ratings').get();
+    const reply = await post(fields, username);
+    expect(reply.loginstatus).not.toBe('OK');
+    expect(srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM ratings').get()).toEqual(before);
+  });
+
+  it("refuses another member's review pictures", async () => {
+    const theirs = await upload('/api/upload_ratting_img.asp', images(1), loginHeaders(DEALER));
+    const reply = await post({ picstring: theirs.json().rattingimg });
+    expect(reply.loginstatus).toBe('NO');
+    expect(rateable()).toBeDefined();
+  });
+
+  it('refuses a review without login', async () => {
+    const reply = await post({ appkey: '' });
+    expect(reply.loginstatus).not.toBe('OK');
+  });
+});
