@@ -61,6 +61,9 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // The app is loaded from the stand-in's origin, so the hosts it derives are the ones the
+          // stand-in of screen tests names in its replies.
+          environmentOptions: { happyDOM: { url: 'http://127.0.0.1:8080/' } },
           setupFiles: ['src/testing/setup.ts'],
           testTimeout: 15_000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

@@ -140,10 +140,20 @@ export interface UploadPart {
   type?: string;
 }
 
-/** A multipart/form-data body with the parts in order, and its content type. */
-export function multipartBody(parts: UploadPart[]): { payload: Buffer; contentType: string } {
+/** A multipart/form-data body with the text fields, then the parts in order, and its content type. */
+export function multipartBody(
+  parts: UploadPart[],
+  fields: Record<string, unknown> = {},
+): { payload: Buffer; contentType: string } {
   const boundary = `----lumora${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v === null || v === undefined ? '' : String(v)}\r\n`,
+      ),
+    );
+  }
   for (const p of parts) {
     chunks.push(
       Buffer.from(

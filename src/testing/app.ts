@@ -8,6 +8,7 @@ import { createRouter, installRouter, ENTRY_PAGE, resetScreen, resolveUrl, type 
 import { pageComponent, preloadPage } from '@/screens';
 import PageStack from '@/runtime/PageStack.vue';
 import { serverIdle } from './serverHttp';
+import type { UploadHandler } from './serverUpload';
 import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
 
 export interface TestApp {
@@ -29,6 +30,8 @@ export interface TestAppOptions {
   system?: Partial<SystemInfo>;
   launchArgs?: string;
   http?: HttpHandler;
+  /** Answers the app's file uploads (nothing arrives by default). */
+  upload?: UploadHandler;
   /** The first page (the main page by default). */
   url?: string;
   /** Runs the app's launch and first show, as a real start does. */
@@ -60,6 +63,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const double = createDouble({ storage: opts.storage, system: opts.system });
   double.launchArgs = opts.launchArgs ?? '';
   if (opts.http) double.setHttp(opts.http);
+  if (opts.upload) double.script('transfer', 'upload', opts.upload);
   installPlatform(double.platform);
   const store = installStore(createStore(double.platform.storage));
   const router = installRouter(createRouter(pageComponent));

@@ -5,6 +5,7 @@ import type { ShopcartItem } from '@/store';
 import { loginAs, testServer, type TestServer } from '../../server/testing';
 import { mountApp, unmountApps, type TestApp } from './app';
 import { serverHttp } from './serverHttp';
+import type { UploadHandler } from './serverUpload';
 
 export { catalogueLine, productPriced } from '../../server/testing';
 
@@ -89,11 +90,11 @@ export const isAction = (path: string, action?: string) => (req: HttpRequest) =>
 /** Opens the app on `url` (with `cart` in storage) and waits until the page is drawn. */
 export async function openPage(
   url: string,
-  opts: { storage: Record<string, string>; http: HttpHandler; cart?: ShopcartItem[] },
+  opts: { storage: Record<string, string>; http: HttpHandler; upload?: UploadHandler; cart?: ShopcartItem[] },
 ): Promise<TestApp> {
   const storage = { ...opts.storage };
   if (opts.cart) storage.add_shopcart_list = JSON.stringify(opts.cart);
-  const app = await mountApp({ url, storage, http: opts.http });
+  const app = await mountApp({ url, storage, http: opts.http, upload: opts.upload });
   await vi.waitFor(() => {
     if (!app.top().querySelector('*')) throw new Error('page not drawn yet');
   });
