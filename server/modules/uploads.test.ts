@@ -121,6 +121,43 @@ describe('upload_headimg.asp', () => {
   });
 });
 
+describe('user.asp "submitheadimg"', () => {
+  const submit = (imgurl: string, username = CUSTOMER) =>
+    form({ action: 'submitheadimg', imgurl, username, appkey: loginAs(srv, username).appkey });
+  const headOf = (username: string) =>
+    (srv.app.lumora.db.prepare('SELECT head_img FROM members WHERE username = ?').get(username) as { head_img: string })
+      .head_img;
+
+  it("takes the member's uploaded head picture as theirs", async () => {
+    const url = (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }])).body;
+    const res = await submit(url);
+    expect(res.body).toBe('OK');
+    expect(headOf(CUSTOMER)).toBe(url.slice(ORIGIN.length));
+  });
+
+  it.each([
+    ['another host', () => Promise.resolve('https://elsewhere.example/img/up/' + 'c'.repeat(32) + '.png')],
+    ['a made-up name', () => Promise.resolve(`${ORIGIN}/img/up/${'d'.repeat(32)}.png`)],
+    ['a generated picture', () => Promise.resolve(`${ORIGIN}/img/pic/100x100/head.svg`)],
+    [
+      "another member's upload",
+      async () => (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }], loginHeaders(DEALER))).body,
+    ],
+    ['a review picture', async () => (await upload('/api/upload_ratting_img.asp', images(1))).json().rattingimg as string],
+  ])('refuses %s', async (_case, url) => {
+    const before = headOf(CUSTOMER);
+    const res = await submit(await url());
+    expect(res.body).not.toBe('OK');
+    expect(headOf(CUSTOMER)).toBe(before);
+  });
+
+  it('refuses a confirm without login', async () => {
+    const url = (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }])).body;
+    const res = await form({ action: 'submitheadimg', imgurl: url, username: CUSTOMER, appkey: '' });
+    expect(res.body).not.toBe('OK');
+  });
+});
+
 describe('upload_ratting_img.asp', () => {
   it('answers the URLs of seven pictures in part order, joined by "|"', async () => {
     const res = await upload('/api/upload_ratting_img.asp', images(7));

@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import type { LumoraRequest, RoleRouter } from '../roles';
+import { actionsOf } from '../actions';
+import { text } from '../fields';
 
 // Pictures members upload: the head picture, review pictures and a dealer's papers. Every upload
 // comes from a logged-in member, is checked by what its bytes are (never by its name or the type
@@ -194,6 +196,15 @@ CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, kind);
           .type('text/plain')
           .send(UPLOAD_REFUSED);
       return storePictures(ctx, req, member, 'head', got.files)[0];
+    });
+
+    // The confirm of a new head picture: only a picture this member uploaded as one.
+    actionsOf(r, 'api', '/user.asp').on('submitheadimg', (req) => {
+      const member = ctx.auth.member(req);
+      const name = member && ownUpload(ctx, req, member, 'head', text(req.fields.imgurl));
+      if (!member || !name) return 'NO';
+      ctx.db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(UPLOAD_PATH + name, member.id);
+      return 'OK';
     });
 
     // Review pictures: parts "image0", "image1" ..., answered as one "|"-joined list in part order.

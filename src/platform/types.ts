@@ -171,6 +171,12 @@ export interface PictureService {
   >;
   preview(opts: { urls: string[]; current: number; longPressItems?: string[]; onLongPress?: (index: number, url: string, item: number) => void }): void;
   saveToAlbum(url: string): Promise<boolean>;
+  /**
+   * The avatar cropper: the member picks a picture from the album or the camera and crops a square
+   * of it; answers the cropped picture as a `size` × `size` px file with a local path, or false
+   * when the member gave up.
+   */
+  cropSquare(opts: { size: number }): Promise<{ file: Blob; path: string } | false>;
 }
 
 export interface MiscService {

@@ -112,7 +112,7 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
       request: async (list) => ({ granted: [...list], deniedPresent: [], deniedAlways: [] }),
       openAppSettings: () => {},
     },
-    pictures: { choose: async () => false, preview: () => {}, saveToAlbum: async () => true },
+    pictures: { choose: async () => false, preview: () => {}, saveToAlbum: async () => true, cropSquare: async () => false },
     misc: {
       openWebView: () => {},
       dial: () => {},

@@ -28,6 +28,13 @@ export const webPictures: PictureService = {
     a.click();
     return true;
   },
+  async cropSquare({ size }) {
+    const picked = await webPictures.choose({ count: 1, sourceType: ['album', 'camera'] });
+    if (!picked) return false;
+    // The cropper is loaded only by the page that crops.
+    const { cropSquare } = await import('./avatarCropper');
+    return cropSquare(picked.files[0], size);
+  },
 };
 
 /** The full-screen preview, looping, with a menu of `items` on a long press of a picture. */
