@@ -125,8 +125,11 @@ describe('user.asp "submitheadimg"', () => {
   const submit = (imgurl: string, username = CUSTOMER) =>
     form({ action: 'submitheadimg', imgurl, username, appkey: loginAs(srv, username).appkey });
   const headOf = (username: string) =>
-    (srv.app.lumora.db.prepare('SELECT head_img FROM members WHERE username = ?').get(username) as { head_img: string })
-      .head_img;
+    (
+      srv.app.lumora.db.prepare('SELECT head_img FROM members WHERE username = ?').get(username) as {
+        head_img: string;
+      }
+    ).head_img;
 
   it("takes the member's uploaded head picture as theirs", async () => {
     const url = (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }])).body;
@@ -141,9 +144,14 @@ describe('user.asp "submitheadimg"', () => {
     ['a generated picture', () => Promise.resolve(`${ORIGIN}/img/pic/100x100/head.svg`)],
     [
       "another member's upload",
-      async () => (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }], loginHeaders(DEALER))).body,
+      async () =>
+        (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }], loginHeaders(DEALER)))
+          .body,
     ],
-    ['a review picture', async () => (await upload('/api/upload_ratting_img.asp', images(1))).json().rattingimg as string],
+    [
+      'a review picture',
+      async () => (await upload('/api/upload_ratting_img.asp', images(1))).json().rattingimg as string,
+    ],
   ])('refuses %s', async (_case, url) => {
     const before = headOf(CUSTOMER);
     const res = await submit(await url());

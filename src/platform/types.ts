@@ -166,10 +166,17 @@ export interface SharePayload {
 }
 
 export interface PictureService {
-  choose(opts: { count: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<
-    { files: File[]; tempFilePaths: string[] } | false
-  >;
-  preview(opts: { urls: string[]; current: number; longPressItems?: string[]; onLongPress?: (index: number, url: string, item: number) => void }): void;
+  choose(opts: {
+    count: number;
+    sourceType?: ('album' | 'camera')[];
+    sizeType?: ('original' | 'compressed')[];
+  }): Promise<{ files: File[]; tempFilePaths: string[] } | false>;
+  preview(opts: {
+    urls: string[];
+    current: number;
+    longPressItems?: string[];
+    onLongPress?: (index: number, url: string, item: number) => void;
+  }): void;
   saveToAlbum(url: string): Promise<boolean>;
   /**
    * The avatar cropper: the member picks a picture from the album or the camera and crops a square

@@ -19,7 +19,11 @@ export interface PlatformDouble {
   calls: Call[];
   /** Arguments of each recorded call of one method. */
   callsOf<K extends keyof Platform>(kind: K, method: keyof Platform[K] & string): unknown[][];
-  script<K extends keyof Platform, M extends keyof Platform[K] & string>(kind: K, method: M, impl: Platform[K][M]): void;
+  script<K extends keyof Platform, M extends keyof Platform[K] & string>(
+    kind: K,
+    method: M,
+    impl: Platform[K][M],
+  ): void;
   storage: Map<string, string>;
   /** While true every storage write fails (as a full or denied storage does) and stores nothing. */
   storageFull: boolean;
@@ -38,7 +42,9 @@ export interface PlatformDouble {
   cacheEntries: Map<string, CacheEntryKind>;
 }
 
-export function createDouble(init: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): PlatformDouble {
+export function createDouble(
+  init: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {},
+): PlatformDouble {
   const calls: Call[] = [];
   const scripted = new Map<string, AnyFn>();
   const storage = new Map<string, string>(Object.entries(init.storage ?? {}));
@@ -112,7 +118,12 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
       request: async (list) => ({ granted: [...list], deniedPresent: [], deniedAlways: [] }),
       openAppSettings: () => {},
     },
-    pictures: { choose: async () => false, preview: () => {}, saveToAlbum: async () => true, cropSquare: async () => false },
+    pictures: {
+      choose: async () => false,
+      preview: () => {},
+      saveToAlbum: async () => true,
+      cropSquare: async () => false,
+    },
     misc: {
       openWebView: () => {},
       dial: () => {},
@@ -148,7 +159,8 @@ export function createDouble(init: { storage?: Record<string, string>; system?: 
   }
 
   d.platform = platform as unknown as Platform;
-  d.callsOf = (kind, method) => calls.filter((c) => c.kind === kind && c.method === method).map((c) => c.args);
+  d.callsOf = (kind, method) =>
+    calls.filter((c) => c.kind === kind && c.method === method).map((c) => c.args);
   d.script = (kind, method, impl) => void scripted.set(kind + '.' + method, impl as unknown as AnyFn);
   d.setHttp = (handler) => void (http = handler);
   d.toasts = () => d.callsOf('dialogs', 'toast').map((a) => (a[0] as { title: string }).title);

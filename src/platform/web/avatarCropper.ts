@@ -48,7 +48,11 @@ export function cropSquare(file: File, size: number): Promise<{ file: Blob; path
           h('div', { class: 'avatar-cropper' }, [
             h('div', { class: 'avatar-cropper__stage' }, [h('img', { ref: img, src, alt: '' })]),
             h('div', { class: 'avatar-cropper__bar' }, [
-              h('button', { type: 'button', class: 'avatar-cropper__cancel', onClick: () => done(false) }, '取消'),
+              h(
+                'button',
+                { type: 'button', class: 'avatar-cropper__cancel', onClick: () => done(false) },
+                '取消',
+              ),
               h('button', { type: 'button', class: 'avatar-cropper__confirm', onClick: confirm }, '确定'),
             ]),
           ]);
