@@ -1,3 +1,5 @@
+import { isRecord } from '@/api/reply';
+
 // Reading what an upload answered. A picture counts as uploaded only when the server names it by
 // an http(s) address on the image host: an error page, a status word or an address elsewhere would
 // otherwise be shown, or sent on, as if it were the member's picture.
@@ -34,7 +36,7 @@ export function uploadedUrls(list: unknown, count: number, imageHost: string): s
 export function uploadJson(body: string): Record<string, unknown> | undefined {
   try {
     const v: unknown = JSON.parse(body);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+    return isRecord(v) ? v : undefined;
   } catch {
     return undefined;
   }
