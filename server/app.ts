@@ -57,6 +57,8 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     pushSecret: opts.pushSecret || process.env.LUMORA_PUSH_SECRET || randomBytes(24).toString('hex'),
     publicOrigin: opts.publicOrigin || process.env.LUMORA_PUBLIC_ORIGIN || undefined,
     regSmsToken: opts.regSmsToken || DEFAULT_APP_TOKENS.regSmsToken,
+    agentUploadToken:
+      opts.agentUploadToken || process.env.LUMORA_AGENT_UPLOAD_TOKEN || DEFAULT_APP_TOKENS.agentUploadToken,
   };
 }
 

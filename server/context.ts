@@ -34,6 +34,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** The `md5info` the registration code request must carry; default the app's own default. */
   regSmsToken?: string;
+  /** The `KELMORTOKEN` of dealer picture uploads; default LUMORA_AGENT_UPLOAD_TOKEN, else the app's own default. */
+  agentUploadToken?: string;
 }
 
 export interface ResolvedOptions {
@@ -48,6 +50,7 @@ export interface ResolvedOptions {
   pushSecret: string;
   publicOrigin: string | undefined;
   regSmsToken: string;
+  agentUploadToken: string;
 }
 
 /** A member row without its password hash. */

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context';
+import { agent } from './agent';
 import { account } from './account';
 import { articles } from './articles';
 import { cars } from './cars';
@@ -32,4 +33,5 @@ export const modules: ServerModule[] = [
   cases,
   uploads,
   reviews,
+  agent,
 ];

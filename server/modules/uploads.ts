@@ -25,8 +25,8 @@ export const UPLOAD_LIMITS: Record<UploadKind, UploadLimits> = {
   head: { maxBytes: 1 * MB, maxFiles: 1 },
   // A review pick adds up to 4 to as many as 3 already chosen.
   rating: { maxBytes: 5 * MB, maxFiles: 7 },
-  // The company and legal person's papers, and up to 9 shop pictures.
-  agent: { maxBytes: 5 * MB, maxFiles: 11 },
+  // The business licence, the legal person's ID card and up to 4 store pictures.
+  agent: { maxBytes: 5 * MB, maxFiles: 6 },
 };
 
 /** The picture types a member may upload, told by their first bytes. */
