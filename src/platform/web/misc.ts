@@ -19,7 +19,8 @@ export const webMisc: MiscService = {
   setClipboard: copyText,
   share: (payload) => import('./share').then((m) => m.showSharePanel(payload)),
   async chooseLocation() {
-    return false;
+    const { choosePlace } = await import('./places');
+    return choosePlace();
   },
   async cacheSize() {
     try {
