@@ -41,6 +41,8 @@ export function cropSquare(file: File, size: number): Promise<{ file: Blob; path
             dragMode: 'move',
             autoCropArea: 0.9,
             background: false,
+            // Reading the orientation fetches the picture again, which the page's content policy forbids.
+            checkOrientation: false,
           });
         });
         onBeforeUnmount(() => cropper?.destroy());

@@ -19,7 +19,7 @@ export const webMisc: MiscService = {
   setClipboard: copyText,
   share: (payload) => import('./share').then((m) => m.showSharePanel(payload)),
   async chooseLocation() {
-    const { choosePlace } = await import('./places');
+    const { choosePlace } = await import('./pickers');
     return choosePlace();
   },
   async cacheSize() {

@@ -31,8 +31,7 @@ export const webPictures: PictureService = {
   async cropSquare({ size }) {
     const picked = await webPictures.choose({ count: 1, sourceType: ['album', 'camera'] });
     if (!picked) return false;
-    // The cropper is loaded only by the page that crops.
-    const { cropSquare } = await import('./avatarCropper');
+    const { cropSquare } = await import('./pickers');
     return cropSquare(picked.files[0], size);
   },
 };
