@@ -32,6 +32,7 @@ const options = (dbFile: string): ResolvedOptions => ({
   pushSecret: 's',
   publicOrigin: undefined,
   regSmsToken: 't',
+  agentUploadToken: '123456',
 });
 
 /**

@@ -5,7 +5,7 @@ import { logInFromMemberTab, topPage, topRoute } from './roads';
 import { PNG_1PX } from '../../server/testing';
 
 // Pictures a member uploads: a review of a completed order with a picture, shown on the product's
-// ratings; a cropped head picture, shown on the member tab.
+// ratings; a cropped head picture, shown on the member tab; a dealer application with its papers.
 
 const h = useApp();
 const SEEN = { guide_seen: 'true' };
@@ -73,5 +73,39 @@ describe('uploads', () => {
     await expect
       .poll(() => topPage(page).locator('.user-head__pic').getAttribute('src'), { timeout: 5000 })
       .toMatch(/\/img\/up\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  test('apply as a dealer from a launch link with pictures and a map place, and land on the result page', async () => {
+    const page = await h.openApp('', { storage: SEEN });
+    await logInFromMemberTab(page, '13800000001', 'lumora123', '小林');
+    await openByLink(page, 'pages/user/agentreg');
+    const form = topPage(page);
+    await expect.poll(() => form.locator('.af-phone input').inputValue()).toBe('13800000001');
+    await form.locator('.af-store input').fill('林记汽配');
+    await form.locator('.af-company input').fill('杭州林记汽配有限公司');
+    await pickPicture(page, form.locator('.af-licence .picture-grid__add'));
+    await form.locator('.af-legal input').fill('林晓');
+    await form.locator('.af-legal-id input').fill('33010619900101123X');
+    await pickPicture(page, form.locator('.af-id .picture-grid__add'));
+    await form.locator('.af-address input').fill('文三路 88 号');
+    await form.locator('.af-map').tap();
+    await page.locator('.van-action-sheet__item').first().tap();
+    await expect.poll(() => form.locator('.af-map').innerText()).toContain('文三路汽配城');
+    await pickPicture(page, form.locator('.af-store-pictures .picture-grid__add'));
+    await form.locator('.af-store-pictures .picture-grid__img').waitFor();
+    await h.shot(page, 'dealer-form');
+    await form.locator('.af-submit').tap();
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/user/agentregend');
+    await expect.poll(() => topPage(page).locator('.agent-end__line').innerText()).toContain('等待审核中');
+    const row = h.server.lumora.db
+      .prepare(
+        `SELECT a.storepic, m.agent_status FROM agent_applications a JOIN members m ON m.id = a.member_id
+          WHERE m.username = '13800000001'`,
+      )
+      .get() as { storepic: string; agent_status: string };
+    expect(row).toEqual({
+      storepic: expect.stringMatching(/^\/img\/up\/[0-9a-f]{32}\.png$/),
+      agent_status: '0',
+    });
   });
 });

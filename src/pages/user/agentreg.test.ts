@@ -9,6 +9,7 @@ import { serverUpload, type UploadHandler } from '@/testing/serverUpload';
 import { logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
 import { textOf, topPage } from '@/testing/topPage';
 import { PNG_1PX } from '../../../server/testing';
+import { DEFAULT_APP_TOKENS } from '@/config/tokenDefaults';
 
 const PAGE = '/pages/user/agentreg';
 const RESULT = '/pages/user/agentregend';
@@ -133,7 +134,10 @@ describe('dealer form', () => {
       ['image4', 'p4.png'],
       ['image5', 'p5.png'],
     ]);
-    expect(sent.header).toMatchObject({ KELMORTOKEN: '604218', username: '13800000001' });
+    expect(sent.header).toMatchObject({
+      KELMORTOKEN: DEFAULT_APP_TOKENS.agentUploadToken,
+      username: '13800000001',
+    });
     // The form stays below the result page with its progress bar.
     const form = app!.wrapper.element as HTMLElement;
     expect(textOf(form.querySelector('.af-progress__label'))).toBe('100%');
