@@ -24,7 +24,7 @@ async function pickPicture(page: Page, target: ReturnType<Page['locator']>) {
 }
 
 describe('uploads', () => {
-  test('review a completed order with a picture and find the review with its picture on the ratings page', async () => {
+  test('review a completed order with a picture: "已评价" in the order list, and the review with its picture on the ratings page', async () => {
     const order = h.server.lumora.db
       .prepare(
         `SELECT o.okey, l.product_id FROM orders o JOIN members m ON m.id = o.member_id
@@ -44,6 +44,12 @@ describe('uploads', () => {
     await h.shot(page, 'order-review');
     await review.locator('.review__submit').tap();
     await expect.poll(() => page.locator('.van-toast__text').innerText()).toBe('成功评价');
+
+    await openByLink(page, 'pages/user/order');
+    const rated = topPage(page)
+      .locator('.or-item')
+      .filter({ has: page.locator('.or-btn--grey', { hasText: '已评价' }) });
+    await expect.poll(() => rated.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
 
     await openByLink(page, `pages/ratting/ratting?typeid=1&classid=1&softid=${order.product_id}`);
     const mine = topPage(page).locator('.ratting-entry').filter({ hasText: text });
