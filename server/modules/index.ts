@@ -7,9 +7,11 @@ import { cases } from './cases';
 import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
+import { coupons } from './coupons';
 import { detail } from './detail';
 import { featured } from './featured';
 import { home } from './home';
+import { invoices } from './invoices';
 import { member } from './member';
 import { reports } from './reports';
 import { reviews } from './reviews';
@@ -24,6 +26,8 @@ export const modules: ServerModule[] = [
   detail,
   member,
   checkout,
+  coupons,
+  invoices,
   home,
   articles,
   featured,
