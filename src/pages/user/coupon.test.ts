@@ -12,7 +12,9 @@ let app: TestApp | undefined;
 const { q, all, click, modals } = topPage(() => app);
 const tab = (i: number) => click(all('.van-tab')[i]);
 const flagsSent = () => logged(srv, '/coupon.asp').map((f) => Object.fromEntries(f).flag);
-const reply = (data: unknown): HttpHandler => () => ({ statusCode: 200, data, header: {} });
+const reply =
+  (data: unknown): HttpHandler =>
+  () => ({ statusCode: 200, data, header: {} });
 const open = (http: HttpHandler = serverHttp(srv.app)) => openPage(URL, { storage: sessionFor(srv), http });
 
 describe('held coupons page', () => {
@@ -24,9 +26,9 @@ describe('held coupons page', () => {
     const unused = all('.held-card');
     expect(unused.length).toBeGreaterThan(0);
     expect(textOf(unused[0].querySelector('.coupon-card__date'))).toMatch(/^有效期:\d{4}-\d\d-\d\d$/);
-    expect(unused.every((c) => c.querySelector('.held-card__use') && !c.querySelector('.coupon-card__stamp'))).toBe(
-      true,
-    );
+    expect(
+      unused.every((c) => c.querySelector('.held-card__use') && !c.querySelector('.coupon-card__stamp')),
+    ).toBe(true);
     for (const [i, stamp] of [
       [1, '已使用'],
       [2, '已过期'],
@@ -46,7 +48,9 @@ describe('held coupons page', () => {
   it('"立即使用" restarts the app on the cart tab with one page on the stack', async () => {
     app = await open();
     await click(q('.held-card__use'));
-    await vi.waitFor(() => expect(app!.router.stack.map((p) => p.route.path)).toEqual(['/pages/index/index']));
+    await vi.waitFor(() =>
+      expect(app!.router.stack.map((p) => p.route.path)).toEqual(['/pages/index/index']),
+    );
     expect(app.store.state.footStore.page_now_index).toBe(3);
   });
 
@@ -63,7 +67,9 @@ describe('held coupons page', () => {
   });
 
   it('a reply with exist false shows the empty text and still the cards it lists', async () => {
-    const coupon = [{ coupontype: '满减券', coupondic: '满10元减1元', lastdate: '2099-01-01', couponallid: '9' }];
+    const coupon = [
+      { coupontype: '满减券', coupondic: '满10元减1元', lastdate: '2099-01-01', couponallid: '9' },
+    ];
     app = await open(reply({ status: 'OK', exist: false, coupon }));
     expect(textOf(q('.coupon-page__empty'))).toBe('该分类下没有任何优惠券信息');
     expect(all('.held-card').map((c) => textOf(c.querySelector('.held-card__id')))).toEqual(['9']);
