@@ -23,31 +23,15 @@ const SPECIAL: InvoiceFields = {
   bankAccount: '3301040160000123456',
   Email: '',
 };
-const EMPTY: InvoiceFields = {
-  ...SPECIAL,
-  taxtype: 'C',
-  comname: '',
-  comtaxid: '',
-  comaddr: '',
-  comtel: '',
-  bankname: '',
-  bankAccount: '',
-};
 
 describe('invoiceProblem', () => {
   it.each<[string, Partial<InvoiceFields>, string]>([
-    ['an ordinary invoice with only a name', { ...EMPTY, comname: '林晓' }, ''],
-    ['an ordinary invoice without a name', EMPTY, '公司名称或个人姓名不能为空'],
-    ['a special invoice without e-mail', SPECIAL, ''],
-    ['a special invoice without name', { ...SPECIAL, comname: ' ' }, '公司名称不能为空'],
-    ['a special invoice without tax number', { ...SPECIAL, comtaxid: '' }, '增票公司税号不能为空'],
-    ['a special invoice without address', { ...SPECIAL, comaddr: '' }, '增票公司地址不能为空'],
-    ['a special invoice without telephone', { ...SPECIAL, comtel: '' }, '增票公司电话不能为空'],
-    ['a special invoice without bank', { ...SPECIAL, bankname: '' }, '增票公司开户银行名称不能为空'],
-    ['a special invoice without account', { ...SPECIAL, bankAccount: '' }, '增票公司开户银行账号不能为空'],
-    ['another type', { ...SPECIAL, taxtype: 'X' }, '票种类型不正确'],
-    ['a name past 30 characters', { ...SPECIAL, comname: '公'.repeat(31) }, '公司名称不能超过30个字'],
-    ['an e-mail past 40 characters', { ...SPECIAL, Email: 'a'.repeat(41) }, '电子邮箱不能超过40个字'],
+    ['a special invoice', SPECIAL, ''],
+    ['another type', { taxtype: 'X' }, '票种类型不正确'],
+    ['a special invoice without account', { bankAccount: '' }, '增票公司开户银行账号不能为空'],
+    ['a name of 30 characters', { comname: '公'.repeat(30) }, ''],
+    ['a name past 30 characters', { comname: '公'.repeat(31) }, '公司名称不能超过30个字'],
+    ['an e-mail past 40 characters', { Email: 'a'.repeat(41) }, '电子邮箱不能超过40个字'],
   ])('%s', (_what, t, problem) => {
     expect(invoiceProblem({ ...SPECIAL, ...t })).toBe(problem);
   });

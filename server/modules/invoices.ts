@@ -1,32 +1,18 @@
 import type { ServerModule } from '../context';
 import { actionsOf } from '../actions';
+import {
+  INVOICE_LIMITS,
+  invoiceTitleProblem,
+  type InvoiceTextField,
+  type InvoiceTitleFields,
+} from '../../src/lib/invoiceTitle';
 
 // The member's invoice titles (the invoice_titles table of checkout): list, read one, save, delete.
 // Every action reads and changes only the titles of the member whose login key came with it.
 
-export interface InvoiceFields {
-  taxtype: string;
-  comname: string;
-  comtaxid: string;
-  comaddr: string;
-  comtel: string;
-  bankname: string;
-  bankAccount: string;
-  Email: string;
-}
+export type InvoiceFields = InvoiceTitleFields;
 
-/** The longest text each field takes, as the form limits it. */
-export const INVOICE_LIMITS: Record<Exclude<keyof InvoiceFields, 'taxtype'>, number> = {
-  comname: 30,
-  comtaxid: 20,
-  comaddr: 60,
-  comtel: 20,
-  bankname: 60,
-  bankAccount: 60,
-  Email: 40,
-};
-
-const LABELS: Record<keyof typeof INVOICE_LIMITS, string> = {
+const LABELS: Record<InvoiceTextField, string> = {
   comname: '公司名称',
   comtaxid: '税号编码',
   comaddr: '公司地址',
@@ -36,27 +22,15 @@ const LABELS: Record<keyof typeof INVOICE_LIMITS, string> = {
   Email: '电子邮箱',
 };
 
-/** What a special invoice needs besides the name, in the order the form checks them. */
-const SPECIAL_REQUIRED: [keyof InvoiceFields, string][] = [
-  ['comtaxid', '增票公司税号不能为空'],
-  ['comaddr', '增票公司地址不能为空'],
-  ['comtel', '增票公司电话不能为空'],
-  ['bankname', '增票公司开户银行名称不能为空'],
-  ['bankAccount', '增票公司开户银行账号不能为空'],
-];
-
 /**
- * Why a title cannot be saved ("" when it can): an ordinary invoice ("C") needs a name, a special
- * one ("D") the company's name, tax number, address, telephone, bank and account. The e-mail is
- * optional for both.
+ * Why a title cannot be stored ("" when it can): the app's own checks, and besides them only the
+ * two types the table takes and the form's length limits.
  */
 export function invoiceProblem(t: InvoiceFields): string {
   if (t.taxtype !== 'C' && t.taxtype !== 'D') return '票种类型不正确';
-  for (const [key, max] of Object.entries(INVOICE_LIMITS) as [keyof typeof INVOICE_LIMITS, number][])
+  for (const [key, max] of Object.entries(INVOICE_LIMITS) as [InvoiceTextField, number][])
     if (Array.from(t[key]).length > max) return `${LABELS[key]}不能超过${max}个字`;
-  if (t.taxtype === 'C') return t.comname.trim() ? '' : '公司名称或个人姓名不能为空';
-  if (!t.comname.trim()) return '公司名称不能为空';
-  return SPECIAL_REQUIRED.find(([key]) => !t[key].trim())?.[1] ?? '';
+  return invoiceTitleProblem(t);
 }
 
 const LOGGED_OUT = { loginstatus: 'NO', msg: '登录已失效,请重新登录' };
@@ -140,25 +114,25 @@ export const invoices: ServerModule = {
       const f = req.fields;
       const t: InvoiceFields = {
         taxtype: f.taxtype ?? '',
-        comname: f.comname ?? '',
-        comtaxid: f.comtaxid ?? '',
-        comaddr: f.comaddr ?? '',
-        comtel: f.comtel ?? '',
-        bankname: f.bankname ?? '',
-        bankAccount: f.bankAccount ?? '',
-        Email: f.Email ?? '',
+        comname: (f.comname ?? '').trim(),
+        comtaxid: (f.comtaxid ?? '').trim(),
+        comaddr: (f.comaddr ?? '').trim(),
+        comtel: (f.comtel ?? '').trim(),
+        bankname: (f.bankname ?? '').trim(),
+        bankAccount: (f.bankAccount ?? '').trim(),
+        Email: (f.Email ?? '').trim(),
       };
       const problem = invoiceProblem(t);
       if (problem) return { loginstatus: 'NO', msg: problem };
       const values = [
         t.taxtype,
-        t.comname.trim(),
-        t.comtaxid.trim(),
-        t.comaddr.trim(),
-        t.comtel.trim(),
-        t.bankname.trim(),
-        t.bankAccount.trim(),
-        t.Email.trim(),
+        t.comname,
+        t.comtaxid,
+        t.comaddr,
+        t.comtel,
+        t.bankname,
+        t.bankAccount,
+        t.Email,
       ];
       return db.transaction(() => {
         if (f.actionstr === 'add') {
