@@ -1,0 +1,51 @@
+import { platform, type Fields } from '@/platform';
+import { navigateTo, redirectTo } from '@/runtime';
+import { field, isRecord, postForm } from '@/api/http';
+import { api } from '@/components/checkout/checkout';
+import { usePageAlive } from './usePageAlive';
+
+/** A save from checkout returns to a fresh settlement page after this ... */
+export const CART_RETURN_MS = 1000;
+/** ... any other opens a fresh list in the "manage" mode after this. */
+export const LIST_RETURN_MS = 1500;
+
+export interface RecordSaveOptions {
+  /** The endpoint path on the API host. */
+  path: string;
+  /** The list page a save outside checkout opens, e.g. "/pages/user/userFaxManage". */
+  listPage: string;
+}
+
+/**
+ * The save of a record form. One save at a time, and a form whose save went through does not save
+ * the same record again. The answer's `msg` is shown; `loginstatus` "OK" leaves the form: back to a
+ * fresh settlement page when the form was opened from checkout (`refurl` "cart"), else to a fresh
+ * list. Any other answer leaves the form as filled.
+ */
+export function useRecordSave(opts: RecordSaveOptions) {
+  const alive = usePageAlive();
+  let saving = false;
+  let saved = false;
+
+  /** A save is on its way or went through: the form takes no further save. */
+  const busy = () => saving || saved;
+
+  async function save(fields: Fields, refurl: string): Promise<void> {
+    if (busy()) return;
+    saving = true;
+    platform.dialogs.showLoading({ title: '正在提交' });
+    const reply = await postForm(api(opts.path), fields);
+    platform.dialogs.hideLoading();
+    saving = false;
+    if (!isRecord(reply)) return;
+    const msg = field(reply, 'msg');
+    if (msg) platform.dialogs.toast({ title: msg, icon: 'none', duration: 1000 });
+    if (reply.loginstatus !== 'OK') return;
+    saved = true;
+    if (refurl === 'cart')
+      setTimeout(() => alive() && redirectTo('/pages/settlement/settlement'), CART_RETURN_MS);
+    else setTimeout(() => alive() && navigateTo(opts.listPage + '?ref=manage'), LIST_RETURN_MS);
+  }
+
+  return { save, busy };
+}
