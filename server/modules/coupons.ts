@@ -1,16 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { ServerModule } from '../context';
 import { actionsOf } from '../actions';
+import { text } from '../fields';
+import { expireOrders, today } from './checkout/shared';
 
 // The coupons the shop offers by product family, claims of them, and the coupons a member holds.
 // The coupons themselves and the holdings (member_coupons) belong to checkout, which applies them.
 
-const schema = `
+const OFFERS_TABLE = `
 CREATE TABLE IF NOT EXISTS coupon_offers (
   coupon_id TEXT PRIMARY KEY REFERENCES coupons(id),
   protype INTEGER NOT NULL CHECK (protype IN (1, 2)), -- 1 pens, 2 industrial goods
   sort INTEGER NOT NULL
 );
+`;
+
+const CLAIMS_TABLE = `
 CREATE TABLE IF NOT EXISTS coupon_claims (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   coupon_id TEXT NOT NULL REFERENCES coupons(id),
@@ -29,11 +34,6 @@ export function holdingFlag(orderId: number | null, lastdate: string, today: str
   return lastdate >= today ? HELD_UNUSED : HELD_EXPIRED;
 }
 
-function today(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 interface OfferSeed {
   id: string;
@@ -90,7 +90,8 @@ const OFFERS: [string, 1 | 2][] = [
   ['403', 2],
 ];
 
-function seedCoupons(db: Database.Database): void {
+function addOffers(db: Database.Database): void {
+  db.exec(OFFERS_TABLE);
   const coupon = db.prepare(
     'INSERT OR IGNORE INTO coupons (id, coupontype, coupondic, less_cents, min_cents, lastdate, for_agent) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -100,6 +101,10 @@ function seedCoupons(db: Database.Database): void {
   OFFERS.forEach(([id, protype], sort) => {
     if (known.get(id)) offer.run(id, protype, sort);
   });
+}
+
+function addClaims(db: Database.Database): void {
+  db.exec(CLAIMS_TABLE);
   // What members already hold counts as claimed.
   db.exec(
     'INSERT OR IGNORE INTO coupon_claims (member_id, coupon_id) SELECT DISTINCT member_id, coupon_id FROM member_coupons',
@@ -110,10 +115,10 @@ const LOGGED_OUT = { status: 'NO', msg: '登录已失效,请重新登录' };
 
 export const coupons: ServerModule = {
   name: 'coupons',
-  schema,
-  seed(db) {
-    seedCoupons(db);
-  },
+  migrations: [
+    { id: 'offers', up: addOffers },
+    { id: 'claims', up: addClaims },
+  ],
   routes(r, ctx) {
     const { db } = ctx;
     const actions = actionsOf(r, 'api', '/coupon.asp');
@@ -140,7 +145,7 @@ export const coupons: ServerModule = {
     actions.on('usergetcoupon', (req) => {
       const m = ctx.auth.member(req);
       if (!m) return LOGGED_OUT;
-      const id = req.fields.couponid ?? '';
+      const id = text(req.fields.couponid);
       const offer = offerOf.get(id) as { for_agent: number; lastdate: string } | undefined;
       if (!offer || offer.lastdate < today()) return { status: 'OK', msg: '该优惠券已领完或已过期' };
       // A claim follows the member's own record, as checkout does when it offers the coupon.
@@ -163,7 +168,9 @@ export const coupons: ServerModule = {
     actions.on('userholdcoupon', (req) => {
       const m = ctx.auth.member(req);
       if (!m) return { ...LOGGED_OUT, exist: false, coupon: [] };
-      const flag = Number(req.fields.flag);
+      const flag = Number(text(req.fields.flag));
+      // A coupon held by an order that ran out unpaid is free again.
+      expireOrders(db);
       const day = today();
       const rows = held.all(m.id) as {
         id: number;
