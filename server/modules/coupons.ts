@@ -34,7 +34,6 @@ export function holdingFlag(orderId: number | null, lastdate: string, today: str
   return lastdate >= today ? HELD_UNUSED : HELD_EXPIRED;
 }
 
-
 interface OfferSeed {
   id: string;
   type: string;
