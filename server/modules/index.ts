@@ -8,6 +8,7 @@ import { catalog } from './catalog';
 import { checkout } from './checkout';
 import { core } from './core';
 import { coupons } from './coupons';
+import { dataMatch } from './dataMatch';
 import { detail } from './detail';
 import { featured } from './featured';
 import { home } from './home';
@@ -38,4 +39,5 @@ export const modules: ServerModule[] = [
   uploads,
   reviews,
   agent,
+  dataMatch,
 ];
