@@ -3,7 +3,7 @@ import type { HttpHandler } from '@/platform/testing/double';
 import type { TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import { logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
+import { holdingHttp, isAction, logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
 import { textOf, topPage } from '@/testing/topPage';
 
 const URL = '/pages/user/coupon';
@@ -87,6 +87,21 @@ describe('held coupons page', () => {
     app.double.script('dialogs', 'modal', async () => ({ confirm: true, cancel: false }));
     await tab(2);
     expect(app.router.stack.map((p) => p.route.path)).toEqual([URL, '/pages/login/login']);
+  });
+
+  it('a late reply of the tab left behind does not replace the new tab’s cards', async () => {
+    const held = holdingHttp(srv);
+    app = await open(held.handler);
+    held.hold(isAction('/coupon.asp'));
+    await tab(1);
+    await tab(2);
+    held.held[1].release();
+    await app.settle();
+    const expired = all('.held-card').map((c) => textOf(c.querySelector('.coupon-card__dic')));
+    held.held[0].release();
+    await app.settle();
+    expect(all('.held-card').map((c) => textOf(c.querySelector('.coupon-card__dic')))).toEqual(expired);
+    expect(all('.coupon-card__stamp').every((s) => textOf(s) === '已过期')).toBe(true);
   });
 
   it.each(BAD_REPLIES)('survives %s: no cards, the loading closes', async (kind) => {
