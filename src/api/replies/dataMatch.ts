@@ -1,5 +1,5 @@
 import { field, isRecord, recordList, truthy } from '@/api/http';
-import { safeMediaUrl } from '@/lib/sanitize';
+import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The data-matching reply ("elitesale/elitedata.asp"): the product and its letter groups.
 
