@@ -6,12 +6,15 @@ import IndexPage from '@/pages/index/index.vue';
 // chunk of its own, loaded when it is first opened. A route without a screen yet shows its title.
 const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
 const cache = new Map<string, Component>();
-const EmptyPage = defineAsyncComponent(() => import('@/runtime/EmptyPage.vue'));
+const loadEmptyPage = () => import('@/runtime/EmptyPage.vue');
+const EmptyPage = defineAsyncComponent(loadEmptyPage);
 
-/** Loads a screen's module ahead of opening it (tests wait for it, whatever the machine's load). */
+/**
+ * Loads a screen's module ahead of opening it, or the empty page's for a route without a screen
+ * (tests wait for it, whatever the machine's load).
+ */
 export async function preloadPage(route: RouteDef): Promise<void> {
-  const load = screens['/src' + route.path + '.vue'];
-  if (load) await load();
+  await (screens['/src' + route.path + '.vue'] ?? loadEmptyPage)();
 }
 
 /** The loaders of every screen but the main page, in route order (for fetching them ahead). */

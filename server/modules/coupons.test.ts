@@ -13,11 +13,15 @@ beforeEach(async () => {
 });
 afterEach(() => srv.app.close());
 
-async function coupon(method: 'GET' | 'POST', fields: Record<string, string>) {
+async function coupon(
+  method: 'GET' | 'POST',
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   const body = new URLSearchParams(fields).toString();
   const res = await srv.inject(
     method === 'GET'
-      ? { method, url: '/api/coupon.asp?' + body }
+      ? { method, url: '/api/coupon.asp?' + body, headers }
       : {
           method,
           url: '/api/coupon.asp',
@@ -33,7 +37,7 @@ const claim = (username: string, couponid: string, appkey = loginAs(srv, usernam
 
 const held = (username: string, flag: number) => {
   const { appkey } = loginAs(srv, username);
-  return coupon('GET', { action: 'userholdcoupon', username, Appkey: appkey, flag: String(flag) });
+  return coupon('GET', { action: 'userholdcoupon', username, flag: String(flag) }, { username, appkey });
 };
 
 describe('holdingFlag', () => {
@@ -107,7 +111,16 @@ describe('coupon.asp', () => {
     const expired = await held(CUSTOMER, HELD_EXPIRED);
     expect(expired.coupon.map((c) => c.coupondic)).toEqual(['满10元减3元']);
     expect(
-      await coupon('GET', { action: 'userholdcoupon', username: CUSTOMER, Appkey: 'x', flag: '1' }),
+      await coupon(
+        'GET',
+        { action: 'userholdcoupon', username: CUSTOMER, flag: '1' },
+        { username: CUSTOMER, appkey: 'x' },
+      ),
+    ).toMatchObject({ status: 'NO' });
+    // A login key in the address is not taken: addresses end up in logs.
+    const { appkey } = loginAs(srv, CUSTOMER);
+    expect(
+      await coupon('GET', { action: 'userholdcoupon', username: CUSTOMER, Appkey: appkey, flag: '1' }),
     ).toMatchObject({ status: 'NO' });
   });
 

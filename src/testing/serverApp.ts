@@ -108,3 +108,30 @@ export const logged = (srv: TestServer, path: string) =>
     .log()
     .filter((e) => e.path.toLowerCase() === path.toLowerCase())
     .map((e) => e.fields);
+
+/**
+ * The carrier confirms a one-tap login on the app: a real token pair from the stand-in carrier
+ * (through its sheet's one-time value) and the real cloud function.
+ */
+export function carrierConfirms(srv: TestServer, app: TestApp): void {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  app.double.script('oneTap', 'login', async () => {
+    const sheet = (await srv.inject('/cloud/carrier/prelogin')).json() as { nonce: string };
+    const res = await srv.inject({
+      method: 'POST',
+      url: '/cloud/carrier/token',
+      headers: form,
+      payload: new URLSearchParams({ nonce: sheet.nonce }).toString(),
+    });
+    return res.json() as { access_token: string; openid: string };
+  });
+  app.double.script('oneTap', 'callFunction', async (name: string, data: Record<string, string>) => {
+    const res = await srv.inject({
+      method: 'POST',
+      url: '/cloud/' + name,
+      headers: form,
+      payload: new URLSearchParams(data).toString(),
+    });
+    return res.json();
+  });
+}

@@ -4,7 +4,15 @@ import type { TestApp } from '@/testing/app';
 import { screen } from '@/runtime';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import { holdingHttp, isAction, logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
+import {
+  carrierConfirms,
+  holdingHttp,
+  isAction,
+  logged,
+  openPage,
+  sessionFor,
+  useTestServer,
+} from '@/testing/serverApp';
 import { textOf, topPage } from '@/testing/topPage';
 
 // The all-coupons page and the coupon centre: lists, claims and the login gate.
@@ -26,25 +34,6 @@ const reply =
   () => ({ statusCode: 200, data, header: {} });
 const open = (url: string, storage = sessionFor(srv), http: HttpHandler = serverHttp(srv.app)) =>
   openPage(url, { storage, http });
-
-/** The carrier confirms with a real token pair, and the real cloud function answers. */
-function carrierConfirms(a: TestApp) {
-  screen.torvanix_univerify = true;
-  a.double.script('oneTap', 'preLogin', async () => true);
-  a.double.script('oneTap', 'login', async () => {
-    const res = await srv.inject({ method: 'POST', url: '/cloud/carrier/token' });
-    return res.json() as { access_token: string; openid: string };
-  });
-  a.double.script('oneTap', 'callFunction', async (name: string, data: Record<string, string>) => {
-    const res = await srv.inject({
-      method: 'POST',
-      url: '/cloud/' + name,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(data).toString(),
-    });
-    return res.json();
-  });
-}
 
 describe('claimable coupon lists', () => {
   it.each([
@@ -165,7 +154,9 @@ describe('claiming', () => {
     'logged out on %s with one-tap login: no claim, the login lands on the all-coupons page',
     async (url, before) => {
       app = await open('/pages/index/index', { guide_seen: 'true' });
-      carrierConfirms(app);
+      screen.torvanix_univerify = true;
+      app.double.script('oneTap', 'preLogin', async () => true);
+      carrierConfirms(srv, app);
       app.router.navigateTo(url);
       await app.settle();
       expect(paths()).toEqual(['/pages/index/index', before[0]]);

@@ -22,7 +22,7 @@ describe('held coupons page', () => {
     app = await open();
     expect(textOf(q('.title-bar__title'))).toBe('我的优惠券');
     expect(app.double.callsOf('dialogs', 'showLoading')[0]).toEqual([{ title: '加载中..' }]);
-    expect(logged(srv, '/coupon.asp')[0].map(([k]) => k)).toEqual(['action', 'username', 'Appkey', 'flag']);
+    expect(logged(srv, '/coupon.asp')[0].map(([k]) => k)).toEqual(['action', 'username', 'flag']);
     const unused = all('.held-card');
     expect(unused.length).toBeGreaterThan(0);
     expect(textOf(unused[0].querySelector('.coupon-card__date'))).toMatch(/^有效期:\d{4}-\d\d-\d\d$/);
