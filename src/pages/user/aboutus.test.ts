@@ -4,6 +4,8 @@ import type { HttpRequest } from '@/platform';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import { textOf, topPage } from '@/testing/topPage';
+import { serverHttp } from '@/testing/serverHttp';
+import { logged, useTestServer } from '@/testing/serverApp';
 
 // The about page against scripted replies of the article read.
 
@@ -24,7 +26,21 @@ async function open(http: HttpHandler) {
   await app.settle();
 }
 
+const srv = useTestServer();
+
 describe('about page', () => {
+  it('shows the about article of the stand-in', async () => {
+    await open(serverHttp(srv.app));
+    expect(logged(srv, '/articleList.asp')).toEqual([
+      [
+        ['Action', 'showmore'],
+        ['articleid', '1'],
+      ],
+    ]);
+    expect(textOf(q('.about-page__card'))).toContain('Lumora专注工业标记十余年');
+    expect(q('.about-page__card p')).not.toBeNull();
+  });
+
   it('reads article 1 and shows its content as HTML under "关于我们"', async () => {
     await open(article({ Title: '关于我们', Content: '<p>Lumora 创立于 <b>2008</b> 年</p>' }));
     expect(sent).toHaveLength(1);
