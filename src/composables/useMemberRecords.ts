@@ -2,8 +2,9 @@ import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { onLoad } from '@/runtime';
-import { field, isRecord, listField, postForm } from '@/api/http';
-import { api, askToLogIn, memberFields, text } from '@/components/checkout/checkout';
+import { postForm } from '@/api/http';
+import { field, isRecord, listField, scalarText } from '@/api/reply';
+import { api, askToLogIn, memberFields } from '@/components/checkout/checkout';
 import { usePageAlive } from './usePageAlive';
 
 export interface MemberRecordsOptions {
@@ -54,7 +55,7 @@ export function useMemberRecords(opts: MemberRecordsOptions): MemberRecords {
     const reply = await postForm(api(opts.path), {
       action: opts.deleteAction,
       ...memberFields(),
-      id: text(item.id),
+      id: scalarText(item.id),
     });
     const msg = field(reply, 'msg');
     if (msg) platform.dialogs.toast({ title: msg, icon: 'none' });

@@ -1,6 +1,7 @@
 import { platform, type Fields } from '@/platform';
 import { navigateTo, redirectTo } from '@/runtime';
-import { field, isRecord, postForm } from '@/api/http';
+import { postForm } from '@/api/http';
+import { field, isRecord } from '@/api/reply';
 import { api } from '@/components/checkout/checkout';
 import { usePageAlive } from './usePageAlive';
 
