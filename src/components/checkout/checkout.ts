@@ -9,7 +9,6 @@ import { navigateTo, redirectTo } from '@/runtime';
 export const LOGIN_PAGE = '/pages/login/login';
 export const api = (path: string): string => hosts.apiHost + path;
 
-
 /** The member's name and login key as request fields. */
 export const memberFields = (): { username: string; appkey: string } => ({
   username: store.state.username,
@@ -84,10 +83,13 @@ export async function askToLogIn(alive: () => boolean): Promise<void> {
 }
 
 /**
- * Tells a member whose login has run out (the order list, the profile, the settings): confirm opens
- * the login page on top, cancel leaves the page as it is.
+ * Tells a member whose login has run out (the order list, the profile, the settings; the coupon
+ * pages with their own text): confirm opens the login page on top, cancel leaves the page as it is.
  */
-export async function askToLogInAgain(alive: () => boolean): Promise<void> {
-  const r = await platform.dialogs.modal({ title: '提示', content: '登录时间已久 为了账户安全请重新登录' });
+export async function askToLogInAgain(
+  alive: () => boolean,
+  content = '登录时间已久 为了账户安全请重新登录',
+): Promise<void> {
+  const r = await platform.dialogs.modal({ title: '提示', content });
   if (r.confirm && alive()) navigateTo(LOGIN_PAGE);
 }
