@@ -10,6 +10,7 @@ import {
   carrySelections,
   defaultGypScreenData,
   defaultScreenData,
+  presetAt,
   presetFields,
   reportSortCaption,
   sortCaption,
@@ -442,5 +443,27 @@ describe('the case form', () => {
     ['a field with a quote', "0-7'-3-2-9-0-0-0-0-0-0-1", false],
   ])('a preset of %s is used: %s', (_name, preset, usable) => {
     expect(presetFields(CASE_FORM, preset) !== null).toBe(usable);
+  });
+});
+
+describe('the preset of one id at one position', () => {
+  it.each<[string, typeof PEN_FORM, number, unknown, string]>([
+    ['a pen brand', PEN_FORM, 0, '12', '12-0-0-0-0-0-0-0-0-0-0-1'],
+    ['an industry', PEN_FORM, 2, '201', '0-0-201-0-0-0-0-0-0-0-0-1'],
+    ['a function', PEN_FORM, 4, '401', '0-0-0-0-401-0-0-0-0-0-0-1'],
+    ['a tip shape', PEN_FORM, 8, '801', '0-0-0-0-0-0-0-0-801-0-0-1'],
+    ['an industrial brand', GYP_FORM, 0, '21', '21-0-0-0-0-1'],
+    ['a number id', GYP_FORM, 0, 21, '21-0-0-0-0-1'],
+    ['an id with "-"', PEN_FORM, 4, '4-01', '0-0-0-0-401-0-0-0-0-0-0-1'],
+    ['an empty id', PEN_FORM, 8, '', '0-0-0-0-0-0-0-0-0-0-0-1'],
+    ['no id', GYP_FORM, 0, undefined, '0-0-0-0-0-1'],
+  ])('%s', (_n, form, position, id, preset) => {
+    expect(presetAt(form, position, id)).toBe(preset);
+    // What a list opened with it reads back: the id at its position, nothing elsewhere.
+    expect(presetFields(form, preset)).toHaveLength(form.count);
+  });
+
+  it.each([-1, 10, 1.5])('refuses position %s of the pen form, which is no filter', (position) => {
+    expect(() => presetAt(PEN_FORM, position, '1')).toThrow(RangeError);
   });
 });

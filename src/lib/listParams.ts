@@ -482,3 +482,18 @@ export function carrySelections(
   }
   return { selections: out, cleared };
 }
+
+/**
+ * The list preset of one id at one filter position of a form: every other filter and the sort "0",
+ * page 1. The id is a field of its own, so a "-" in it could not shift the other fields: it is left
+ * out, and an id left empty stands for "any".
+ */
+export function presetAt(form: ListForm, position: number, id: unknown): string {
+  if (!Number.isInteger(position) || position < 0 || position >= form.filters.length)
+    throw new RangeError(`no filter at position ${position}`);
+  const value = String(id ?? '').replace(/-/g, '') || '0';
+  const fields = Array<string>(form.count).fill('0');
+  fields[position] = value;
+  fields[form.count - 1] = '1';
+  return fields.join('-');
+}
