@@ -16,6 +16,7 @@ import { invoices } from './invoices';
 import { member } from './member';
 import { reports } from './reports';
 import { reviews } from './reviews';
+import { searchModule } from './search';
 import { shop } from './shop';
 import { uploads } from './uploads';
 
@@ -40,4 +41,5 @@ export const modules: ServerModule[] = [
   reviews,
   agent,
   dataMatch,
+  searchModule,
 ];
