@@ -98,14 +98,7 @@ describe('Alltype.asp', () => {
 
   it('"wheel" answers the pen brands and the option lists of the fields its grids fill', async () => {
     const r = await get('/Alltype.asp', 'wheel');
-    expect(r.rows.length).toBe(
-      count('1') &&
-        (
-          srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM brands WHERE protype = 0').get() as {
-            n: number;
-          }
-        ).n,
-    );
+    expect(r.rows).toHaveLength(brandCount(0));
     expect(Object.keys(r.rows[0]).sort()).toEqual(['brandUrl', 'classid', 'name']);
     const ids = (list: string) =>
       (
