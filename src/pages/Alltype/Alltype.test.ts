@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock } from '@/lib/clock';
 import { mountApp, type TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
@@ -8,6 +9,7 @@ import type { HttpHandler } from '@/platform/testing/double';
 import type { HttpRequest } from '@/platform';
 
 const srv = useTestServer();
+afterEach(resetClock);
 let app: TestApp | undefined;
 const page = topPage(() => app);
 const HEADINGS = ['标记品牌馆', '行业应用', '颜色(开发)', '性质(开发)', '工业品品牌馆'];
@@ -104,6 +106,13 @@ describe('all categories', () => {
     await page.click(navEntries()[2]);
     expect(current()).toBe(2);
     expect(scrolled).toEqual([500]);
+    // Through the scroll the tap started, the tapped entry stays lit; a later scroll moves the light.
+    heights([200, 300, 150, 150, 400]);
+    await scrollTo(20);
+    expect(current()).toBe(2);
+    setClock(() => Date.now() + 900);
+    await scrollTo(20);
+    expect(current()).toBe(0);
   });
 
   it('scrolling lights the section 10 px below the column top; on a boundary the light stays', async () => {
