@@ -49,6 +49,7 @@ describe('all categories and search', () => {
     const cards = page.locator(`${TOP} .search-card`);
     await cards.first().waitFor();
     expect(await cards.first().textContent()).toContain('油漆笔');
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await h.shot(page, 'search-results');
     const history = await page.evaluate(() => localStorage.getItem('search_his'));
     expect(JSON.parse(history!)).toEqual([{ protype: 0, keywords: '油漆笔' }]);
