@@ -1,17 +1,11 @@
 import { GYP_FORM, PEN_FORM, presetAt, type ListForm } from '@/lib/listParams';
+import type { CategoryEntry } from '@/api/replies/categories';
+
+export type { CategoryEntry };
 
 // The all-categories page's five grids: which reply list each shows, how its entries look, and
 // the product list an entry opens, preset to the entry at the field the grid stands for. The field
 // is the grid's, not its heading's: the headings differ from the list's captions of those fields.
-
-/** One entry of a grid: a brand (with its logo) or a filter option. */
-export interface CategoryEntry {
-  /** The brand's classid or the option's id. */
-  id: string;
-  name: string;
-  /** The brand's logo; empty for an option. */
-  logo: string;
-}
 
 export type GridName = 'brandtype' | 'wheelType' | 'wheelSize' | 'wheelTech' | 'breakBrand';
 

@@ -170,6 +170,21 @@ describe('searching', () => {
     expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
   });
 
+  it('leaving while a page is on its way takes its loading away, and the late reply changes nothing', async () => {
+    const h = holdingHttp(srv);
+    await open('', h.handler);
+    h.hold(isAction('/search.asp', 'search'));
+    await search('记号笔');
+    app!.router.reLaunch(SEARCH);
+    await app!.settle();
+    expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
+    h.held[0].release();
+    await app!.settle();
+    expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
+    expect(stored()).toBeUndefined();
+    expect(app!.errors).toEqual([]);
+  });
+
   it('a picker change after a search leaves the results opening the family they were found in', async () => {
     await open('?index=1');
     await search('胶带');

@@ -1,0 +1,32 @@
+import { recordList } from '@/api/http';
+import { safeMediaUrl } from '@/lib/mediaUrl';
+import { textOf } from './search';
+
+// The replies of Alltype.asp: brand tiles (`rows`), option lists and the side navigation.
+
+/** One entry of a category grid: a brand (with its logo) or a filter option. */
+export interface CategoryEntry {
+  /** The brand's classid or the option's id. */
+  id: string;
+  name: string;
+  /** The brand's logo; empty for an option. */
+  logo: string;
+}
+
+export interface NavEntry {
+  id: string;
+  name: string;
+}
+
+export const readBrandTiles = (reply: unknown): CategoryEntry[] =>
+  recordList(reply, 'rows').map((b) => ({
+    id: textOf(b.classid),
+    name: textOf(b.name),
+    logo: safeMediaUrl(b.brandUrl),
+  }));
+
+export const readOptions = (reply: unknown, key: 'typestr' | 'sizelist' | 'gongyi'): CategoryEntry[] =>
+  recordList(reply, key).map((o) => ({ id: textOf(o.id), name: textOf(o.name), logo: '' }));
+
+export const readTypemenu = (reply: unknown): NavEntry[] =>
+  recordList(reply, 'typemenu').map((e) => ({ id: textOf(e.id), name: textOf(e.name) }));
