@@ -45,6 +45,7 @@ describe('all categories and search', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/search/search');
     const hot = page.locator(`${TOP} .search-panel__boxes--hot .search-panel__box`, { hasText: '油漆笔' });
     await hot.waitFor();
+    await h.shot(page, 'search');
     await hot.click();
     const cards = page.locator(`${TOP} .search-card`);
     await cards.first().waitFor();
