@@ -33,10 +33,11 @@ const current = () => navEntries().findIndex((e) => e.classList.contains('is-cur
 const grid = (p: number) => page.all(`#main-${p} .category-grid__entry`);
 const content = () => page.q('.alltype-main')!;
 
-/** Gives the sections the heights a browser would lay them out with. */
+/** Lays the sections out one under the other with these heights, as a browser would. */
 function heights(hs: number[]) {
   page.all('.alltype-section').forEach((el, i) => {
-    el.getBoundingClientRect = () => ({ height: hs[i] ?? 0 }) as DOMRect;
+    const top = hs.slice(0, i).reduce((a, b) => a + b, 0);
+    el.getBoundingClientRect = () => ({ top, height: hs[i] ?? 0 }) as DOMRect;
   });
 }
 async function scrollTo(top: number) {
@@ -99,20 +100,20 @@ describe('all categories', () => {
     content().scrollTo = ((o: ScrollToOptions) =>
       void scrolled.push(o.top ?? -1)) as typeof content.prototype;
     heights([200, 300, 150, 150, 400]);
-    page.all('.alltype-section').forEach((el, i) => {
-      el.getBoundingClientRect = () => ({ top: [0, 200, 500, 650, 800][i], height: 1 }) as DOMRect;
-    });
     content().getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     await page.click(navEntries()[2]);
     expect(current()).toBe(2);
     expect(scrolled).toEqual([500]);
     // Through the scroll the tap started, the tapped entry stays lit; a later scroll moves the light.
-    heights([200, 300, 150, 150, 400]);
     await scrollTo(20);
     expect(current()).toBe(2);
     setClock(() => Date.now() + 900);
     await scrollTo(20);
     expect(current()).toBe(0);
+    // The same entry tapped again scrolls there again.
+    await page.click(navEntries()[2]);
+    expect(current()).toBe(2);
+    expect(scrolled).toEqual([500, 520]);
   });
 
   it('scrolling lights the section 10 px below the column top; on a boundary the light stays', async () => {
