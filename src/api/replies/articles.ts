@@ -109,7 +109,6 @@ export interface CommentItem {
 /** Whether a like flag says the member liked the comment: the number 1, the text "1" or true. */
 export const likedFlag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
-
 export interface CommentPage {
   items: CommentItem[];
   /** No comment at all: `comcount` absent or not above 0. */

@@ -1,6 +1,5 @@
-import { recordList } from '@/api/http';
+import { recordList, scalarText } from '@/api/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
-import { textOf } from './search';
 
 // The replies of Alltype.asp: brand tiles (`rows`), option lists and the side navigation.
 
@@ -20,13 +19,13 @@ export interface NavEntry {
 
 export const readBrandTiles = (reply: unknown): CategoryEntry[] =>
   recordList(reply, 'rows').map((b) => ({
-    id: textOf(b.classid),
-    name: textOf(b.name),
+    id: scalarText(b.classid),
+    name: scalarText(b.name),
     logo: safeMediaUrl(b.brandUrl),
   }));
 
 export const readOptions = (reply: unknown, key: 'typestr' | 'sizelist' | 'gongyi'): CategoryEntry[] =>
-  recordList(reply, key).map((o) => ({ id: textOf(o.id), name: textOf(o.name), logo: '' }));
+  recordList(reply, key).map((o) => ({ id: scalarText(o.id), name: scalarText(o.name), logo: '' }));
 
 export const readTypemenu = (reply: unknown): NavEntry[] =>
-  recordList(reply, 'typemenu').map((e) => ({ id: textOf(e.id), name: textOf(e.name) }));
+  recordList(reply, 'typemenu').map((e) => ({ id: scalarText(e.id), name: scalarText(e.name) }));
