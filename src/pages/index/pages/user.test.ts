@@ -135,8 +135,12 @@ describe('member tab, logged in', () => {
     'an expired login shows the tab logged out and asks to log in again (%s)',
     async (_n, confirm, stack) => {
       const modal = vi.fn(async () => ({ confirm, cancel: !confirm }));
-      await openTab({ loginstatus: 'true', username: '13800000001', Appkey: 'f'.repeat(32) });
-      app!.double.script('dialogs', 'modal', modal);
+      // Scripted before the tab opens: the member request may be answered while it does.
+      await openTab(
+        { loginstatus: 'true', username: '13800000001', Appkey: 'f'.repeat(32) },
+        undefined,
+        (a) => a.double.script('dialogs', 'modal', modal),
+      );
       await vi.waitFor(() => expect(modal).toHaveBeenCalledTimes(1));
       expect(modal).toHaveBeenCalledWith({ title: '提示', content: '登录时间已久 为了账户安全请重新登录' });
       await app!.settle();
