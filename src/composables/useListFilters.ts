@@ -16,8 +16,9 @@ import {
 } from '@/lib/listParams';
 
 // The selections of a product list's filter form: what the member confirmed, the panel row still
-// waiting for "确定", the tab captions and the preset ids that matched no option. Only confirmed
-// choices reach the list parameters, so a page asked for later never mixes in a dismissed row.
+// waiting for "确定", the tab captions and the preset ids that matched no option. On a form whose
+// panel rows wait for "确定", only confirmed choices reach the list parameters, so a page asked for
+// later never mixes in a dismissed row.
 
 export interface ListFiltersOptions {
   /** The page's options until the options reply arrives (and for good when it fails). */
@@ -171,6 +172,15 @@ export function useListFilters(form: ListForm, { defaults, commit, lead }: ListF
     rebuild();
   }
 
+  function pickRow(f: FilterPosition, i: number): void {
+    if (form.panelRows === 'onConfirm') {
+      picked[f.selection] = i;
+      return;
+    }
+    choose(f, i);
+    rebuild();
+  }
+
   function confirmPanel(f: FilterPosition): boolean {
     const i = picked[f.selection] ?? sel[f.selection];
     dropPicks();
@@ -235,7 +245,7 @@ export function useListFilters(form: ListForm, { defaults, commit, lead }: ListF
     settle,
     rebuild,
     sort,
-    pickRow: (f, i) => void (picked[f.selection] = i),
+    pickRow,
     dropPicks,
     confirmPanel,
     clearPanel,

@@ -45,6 +45,11 @@ export interface FilterTab {
   captionFrom: 'rows' | 'options';
   /** Follows the name in the caption "确定" sets (a preset sets the plain name). */
   suffix?: string;
+  /**
+   * The name the tab's panel goes by on the screen.
+   * @default the caption field's short name ("brand", "size", ...)
+   */
+  panel?: string;
 }
 
 export interface FilterSection {
@@ -81,7 +86,25 @@ export interface ListForm {
   leading?: readonly string[];
   /** A route preset of another shape than the text itself. */
   preset?: PresetShape;
+  /**
+   * The id (and sort text) that stands for no choice.
+   * @default "0"
+   */
+  none?: string;
+  /**
+   * When a top panel's row reaches the store: with its "确定", or as soon as it is tapped.
+   * @default "onConfirm"
+   */
+  panelRows?: 'onConfirm' | 'atOnce';
+  /**
+   * The top panel's button that clears its filter.
+   * @default "不限"
+   */
+  clearText?: string;
 }
+
+/** The id that stands for no choice on a form. */
+export const noneOf = (form: ListForm): string => form.none ?? '0';
 
 /** Where a route preset holds what the page reads. */
 export interface PresetShape {
@@ -113,6 +136,16 @@ const section = (title: string, open: string, shown = 3, captions = false): Filt
   captions,
 });
 
+/** The drawer's positions from the rim surface to the colour, under the titles a list gives them. */
+const rimToColour = (rim: string, price: string, painting: string, colour: string): FilterPosition[] => [
+  pos('srimId', 'rimSurfaceList', 'srimSurfaceActiveIndex', { section: section(rim, 'rimSurfaceOpenIndex') }),
+  pos('priceId', 'priceList', 'priceActiveIndex', { section: section(price, 'priceOpenIndex') }),
+  pos('paintingId', 'paintingList', 'paintingActiveIndex', {
+    section: section(painting, 'paintingOpenIndex'),
+  }),
+  pos('colorId', 'colorList', 'colorActiveIndex', { section: section(colour, 'colorOpenIndex') }),
+];
+
 export const PEN_FORM: ListForm = {
   filters: [
     pos('brandId', 'brandList', 'selectBrandIndex', {
@@ -130,14 +163,7 @@ export const PEN_FORM: ListForm = {
       tab: tab('tecTitle', '性质', 4, 'options', 'options'),
       section: section('性质', 'tecOpenIndex'),
     }),
-    pos('srimId', 'rimSurfaceList', 'srimSurfaceActiveIndex', {
-      section: section('功能', 'rimSurfaceOpenIndex'),
-    }),
-    pos('priceId', 'priceList', 'priceActiveIndex', { section: section('价格', 'priceOpenIndex') }),
-    pos('paintingId', 'paintingList', 'paintingActiveIndex', {
-      section: section('线幅(mm)', 'paintingOpenIndex'),
-    }),
-    pos('colorId', 'colorList', 'colorActiveIndex', { section: section('墨水特性', 'colorOpenIndex') }),
+    ...rimToColour('功能', '价格', '线幅(mm)', '墨水特性'),
     pos('sharpId', 'sharpList', 'sharpActiveIndex', { section: section('笔尖形状', 'sharpOpenIndex') }),
     pos('chandiId', 'chandiList', 'chandiActiveIndex', { section: section('产地', 'chandiOpenIndex') }),
   ],
@@ -210,6 +236,35 @@ export const CASE_FORM: ListForm = {
 export function tabCaption(form: ListForm, f: FilterPosition, name: string): string {
   return form.filters[0] === f && !form.wholeCaptions ? brandCaption(name) : name;
 }
+
+/**
+ * The sample list over the built-in options: "all" for any, a panel row reaching the store as it
+ * is tapped, "重置" to clear a panel; the panels keep their choice through the drawer's "重置". Its
+ * record goes to the store without a parameter text, so the count and text only fill the form.
+ */
+export const SAMPLE_FORM: ListForm = {
+  none: 'all',
+  panelRows: 'atOnce',
+  clearText: '重置',
+  filters: [
+    pos('brandId', 'brandList', 'selectBrandIndex', {
+      tab: { ...tab('brandTitle', '品牌', 1, 'options', 'options'), panel: 'brandId' },
+      keepOnReset: true,
+    }),
+    pos('modellingId', 'modellingList', 'selectModeIndex', {
+      tab: { ...tab('modeTitle', '造型', 2, 'options', 'options'), panel: 'modellingId' },
+      keepOnReset: true,
+    }),
+    pos('technologyId', 'technologyList', 'selectTechIndex', {
+      tab: { ...tab('tecTitle', '工艺', 3, 'options', 'options'), panel: 'technologyId' },
+      keepOnReset: true,
+    }),
+    pos('sizeId', 'sizeList', 'sizeActiveIndex', { section: section('尺寸', 'sizeOpenIndex') }),
+    ...rimToColour('辋面', '价格', '涂装', '颜色'),
+  ],
+  count: 10,
+  defaultText: 'all-all-all-all-all-all-all-all-all-1',
+};
 
 const opts = (...pairs: [string, string][]): FilterOption[] => pairs.map(([id, name]) => ({ id, name }));
 
@@ -349,14 +404,15 @@ export type ParamsRecord = Record<string, string | number> & {
 
 /** Builds the parameter text from the selections, with the record the page commits. */
 export function buildListParams(form: ListForm, sel: ListSelections, screenData: ScreenData): ParamsRecord {
-  const sort = form.sorted === false || sel.listIndex === 'index_1' ? '0' : sel.listIndex;
+  const none = noneOf(form);
+  const sort = form.sorted === false || sel.listIndex === 'index_1' ? none : sel.listIndex;
   const page = sel.pageflag ? sel.selectpage : 1;
   const record: Record<string, string | number> = {};
   const fields = form.filters.map((f, i) => {
     const s = sel.selections[f.selection] ?? '-1';
     let id: string;
-    if (s === '-1') id = sel.pinned?.[i] ?? '0';
-    else id = optionList(screenData, f.list)?.[s]?.id ?? '0';
+    if (s === '-1') id = sel.pinned?.[i] ?? none;
+    else id = optionList(screenData, f.list)?.[s]?.id ?? none;
     record[f.field] = id;
     return id;
   });
@@ -430,7 +486,7 @@ export function applyPreset(
     });
     selections[f.selection] = found;
     if (found === '-1') {
-      if (id !== '0') pinned[i] = id;
+      if (id !== noneOf(form)) pinned[i] = id;
     } else if (f.tab) {
       captions[f.tab.field] = tabCaption(form, f, String(list[found].name ?? ''));
     }

@@ -184,6 +184,33 @@ describe('sample product list', () => {
     expect(section().querySelectorAll('.sample-list__chip')).toHaveLength(after);
   });
 
+  it('the drawer\'s "重置" clears its sections, keeps the panels\' choices and reloads; "确定" reloads', async () => {
+    await open();
+    await tick(3000);
+    await tapTab(1);
+    await page.click(page.all('[data-panel="brandId"] .sample-list__row')[1]);
+    await tapTab(4);
+    const chip = (title: string, i: number) =>
+      page.all(`.sample-list__section[data-section="${title}"] .sample-list__chip`)[i]!;
+    await page.click(chip('尺寸', 2));
+    await page.click(chip('价格', 0));
+    expect(app!.store.state.screenParams).toMatchObject({ brandId: '002', sizeId: '003', priceId: '001' });
+    expect(cards()).toHaveLength(8);
+
+    const drawerButton = (text: string) =>
+      page.all('.sample-list__drawer .sample-list__btn').find((b) => textOf(b) === text)!;
+    await page.click(drawerButton('重置'));
+    expect(app!.store.state.screenParams).toMatchObject({ brandId: '002', sizeId: 'all', priceId: 'all' });
+    expect(chip('尺寸', 2).classList.contains('is-on')).toBe(false);
+    expect(cards()).toHaveLength(0);
+    expect(loadings()).toHaveLength(2);
+
+    await page.click(drawerButton('确定'));
+    expect(loadings()).toHaveLength(3);
+    await tick(3000);
+    expect(cards()).toHaveLength(8);
+  });
+
   it('a card opens the pen product page of its id', async () => {
     await open();
     await tick(3000);
