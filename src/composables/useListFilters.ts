@@ -173,7 +173,7 @@ export function useListFilters(form: ListForm, { defaults, commit, lead }: ListF
   }
 
   function pickRow(f: FilterPosition, i: number): void {
-    if (form.panelRows === 'onConfirm') {
+    if (form.panelRows !== 'atOnce') {
       picked[f.selection] = i;
       return;
     }
