@@ -1,6 +1,7 @@
 import { afterEach, vi } from 'vitest';
 import { config } from '@vue/test-utils';
 import './happyDom';
+import { dropEarly } from '@/api/early';
 
 // Teleported Vant layers render in place during screen tests.
 config.global.stubs = { teleport: true };
@@ -44,6 +45,7 @@ afterEach(() => {
   for (const id of intervals) nativeClearInterval(id);
   intervals.clear();
   document.body.innerHTML = '';
+  dropEarly();
 });
 
 // Screens render in a few milliseconds, but a machine busy with other work can take far longer to
