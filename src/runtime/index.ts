@@ -7,3 +7,4 @@ export * from './units';
 export * from './resize';
 export { log } from './log';
 export { default as TitleBar } from './TitleBar.vue';
+export * from './schedule';

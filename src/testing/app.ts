@@ -9,6 +9,7 @@ import { pageComponent, preloadPage } from '@/screens';
 import PageStack from '@/runtime/PageStack.vue';
 import { serverIdle } from './serverHttp';
 import type { UploadHandler } from './serverUpload';
+import { stepsDrawn } from '@/composables/useSteps';
 import { onLaunch, onShow, resetAppState } from '@/appLifecycle';
 
 export interface TestApp {
@@ -46,16 +47,19 @@ export function unmountApps(): void {
 }
 
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise<void>((r) => queueMicrotask(r));
-  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises();
+      await new Promise<void>((r) => queueMicrotask(r));
+    }
+  };
+  await flush();
+  // Screens drawn in steps get their last parts (and those parts' requests) a few frames later.
+  await stepsDrawn();
+  await flush();
   // A reply that took the stand-in real time (a password check) lets its page go on: flush after it.
   await serverIdle();
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise<void>((r) => queueMicrotask(r));
-  }
+  await flush();
 }
 
 /** Starts the app shell with the platform double, a fresh store and a fresh page stack. */

@@ -1,0 +1,31 @@
+import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import { afterPaint } from '@/runtime/schedule';
+
+const drawing = new Set<Promise<void>>();
+
+/**
+ * Draws a component in steps: the step is 0 at mount and goes up by one after each painted frame
+ * until `last`, so each part the template guards by it is drawn in a task of its own and no task
+ * holds the main thread long enough to delay the first paint or a tap.
+ */
+export function useSteps(last: number): Readonly<Ref<number>> {
+  const step = ref(0);
+  let alive = true;
+  onMounted(() => {
+    const run = (async () => {
+      while (alive && step.value < last) {
+        await afterPaint();
+        if (alive) step.value++;
+      }
+    })();
+    drawing.add(run);
+    void run.finally(() => drawing.delete(run));
+  });
+  onUnmounted(() => (alive = false));
+  return step;
+}
+
+/** Resolves once every component drawing in steps has drawn its last one (tests wait for it). */
+export async function stepsDrawn(): Promise<void> {
+  while (drawing.size) await Promise.all([...drawing]);
+}
