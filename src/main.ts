@@ -9,6 +9,8 @@ import { pageComponent, screenLoaders } from '@/screens';
 import { prefetchWhenIdle } from '@/runtime/prefetch';
 import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';
+import { nextTask } from '@/runtime/schedule';
+import { startHomeRequests } from '@/pages/index/homeRequests';
 import 'vant/es/icon/style/index';
 import './styles/app.css';
 
@@ -22,8 +24,17 @@ router.reLaunch(ENTRY_PAGE);
 const app = createApp(App);
 app.config.globalProperties.$store = store;
 app.config.globalProperties.permission2 = cheackPermission;
-app.mount('#app');
 
-// The other tabs first, then every screen, so a tab switch, an opened page or a first dialog waits
-// on no network.
-prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);
+// The start is cut into tasks, so the launch frame stays painted and answers while the app takes
+// over: this one evaluated the code; the next one sends the home tab's requests when the start lands
+// on it (the tab takes their replies once drawn); the one after mounts the app.
+async function start() {
+  await nextTask();
+  if (store.state.footStore.page_now_index === 0) startHomeRequests();
+  await nextTask();
+  app.mount('#app');
+  // The other tabs first, then every screen, so a tab switch, an opened page or a first dialog
+  // waits on no network.
+  prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);
+}
+void start();
