@@ -1,19 +1,13 @@
-import { h } from 'vue';
-import { ActionSheet } from 'vant/es/action-sheet';
-import 'vant/es/action-sheet/style/index';
 import { hosts } from '@/config';
 import type { PaymentProvider, PaymentResult, PaymentService } from '../types';
 import { webHttp } from './http';
-import { openOverlay } from './overlay';
 
 // Payment provider stand-in. The provider's sheet shows the amount and offers "确认支付" or
 // "取消"; on pay it hands the order info to the server's stand-in of the provider, which checks it
 // and sends the shop its own signed paid notice, and reports success when the shop took it. The
 // sheet never sees the provider's key, just as an app never does.
 
-const NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
-
-interface Trade {
+export interface Trade {
   amount: string;
   subject: string;
 }
@@ -38,37 +32,12 @@ function readTrade(provider: PaymentProvider, orderInfo: string): Trade | null {
   return { amount: '', subject: '' };
 }
 
-/** Shows the provider's sheet; answers true for "确认支付". */
-function confirmSheet(provider: PaymentProvider, trade: Trade): Promise<boolean> {
-  return new Promise((resolve) => {
-    const finish = (pay: boolean) => {
-      if (sheet.close()) resolve(pay);
-    };
-    const lines = [NAMES[provider], trade.amount ? `￥${trade.amount}` : '', trade.subject].filter(Boolean);
-    const sheet = openOverlay(
-      ({ host, show }) =>
-        h(ActionSheet, {
-          show: show.value,
-          class: 'payment-sheet',
-          title: `${NAMES[provider]}（演示）`,
-          description: lines.join('  '),
-          actions: [{ name: '确认支付', color: provider === 'alipay' ? '#1677ff' : '#07c160' }],
-          cancelText: '取消',
-          closeOnClickOverlay: true,
-          teleport: host,
-          'onUpdate:show': (v: boolean) => !v && finish(false),
-          onSelect: () => finish(true),
-          onCancel: () => finish(false),
-        }),
-      'payment-sheet-host',
-    );
-  });
-}
-
 export const webPayment: PaymentService = {
   async pay(provider, orderInfo): Promise<PaymentResult> {
     const trade = readTrade(provider, orderInfo);
     if (!trade) return { ok: false, message: '订单信息无效' };
+    // The sheet is its own chunk: only a payment needs it, not the start.
+    const { confirmSheet } = await import('./paymentSheet');
     if (!(await confirmSheet(provider, trade))) return { ok: false, message: '用户取消' };
     const reply = await webHttp.request({
       url: hosts.apiHost + '/payment/provider/pay',
