@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { afterPaint } from '@/runtime/schedule';
+import { afterPaintWhenIdle } from '@/runtime/schedule';
 import { stepsDrawn, useSteps } from './useSteps';
 
 let lastStep: Readonly<Ref<number>> | undefined;
@@ -19,7 +19,7 @@ describe('useSteps', () => {
   it('draws one more part after each painted frame, up to the last', async () => {
     const w = mount(Staged);
     expect(parts(w)).toEqual(['top']);
-    await afterPaint();
+    await afterPaintWhenIdle();
     await w.vm.$nextTick();
     expect(parts(w)).toEqual(['top', 'middle']);
     await stepsDrawn();

@@ -1,12 +1,13 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
-import { afterPaint } from '@/runtime/schedule';
+import { afterPaintWhenIdle } from '@/runtime/schedule';
 
 const drawing = new Set<Promise<void>>();
 
 /**
- * Draws a component in steps: the step is 0 at mount and goes up by one after each painted frame
- * until `last`, so each part the template guards by it is drawn in a task of its own and no task
- * holds the main thread long enough to delay the first paint or a tap.
+ * Draws a component in steps: the step is 0 at mount and goes up by one after each painted frame,
+ * once the main thread is idle (replies that came in meanwhile are handled first), until `last`.
+ * Each part the template guards by it is drawn in a task of its own, so no task holds the main
+ * thread long enough to delay the first paint or a tap.
  */
 export function useSteps(last: number): Readonly<Ref<number>> {
   const step = ref(0);
@@ -14,7 +15,7 @@ export function useSteps(last: number): Readonly<Ref<number>> {
   onMounted(() => {
     const run = (async () => {
       while (alive && step.value < last) {
-        await afterPaint();
+        await afterPaintWhenIdle();
         if (alive) step.value++;
       }
     })();
