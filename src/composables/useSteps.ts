@@ -12,21 +12,32 @@ const drawing = new Set<Promise<void>>();
 export function useSteps(last: number): Readonly<Ref<number>> {
   const step = ref(0);
   let alive = true;
+  let run: Promise<void> | undefined;
   onMounted(() => {
-    const run = (async () => {
+    const drawn = (async () => {
       while (alive && step.value < last) {
         await afterPaintWhenIdle();
         if (alive) step.value++;
       }
     })();
-    drawing.add(run);
-    void run.finally(() => drawing.delete(run));
+    run = drawn;
+    drawing.add(drawn);
+    void drawn.finally(() => drawing.delete(drawn));
   });
-  onUnmounted(() => (alive = false));
+  onUnmounted(() => {
+    alive = false;
+    // A screen that is gone has nothing left to draw, even if its next frame never comes.
+    if (run) drawing.delete(run);
+  });
   return step;
 }
 
 /** Resolves once every component drawing in steps has drawn its last one (tests wait for it). */
 export async function stepsDrawn(): Promise<void> {
   while (drawing.size) await Promise.all([...drawing]);
+}
+
+/** Forgets every drawing still under way (a test's end, whose pending frames are cleared). */
+export function forgetSteps(): void {
+  drawing.clear();
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
@@ -54,8 +55,9 @@ export async function settle(): Promise<void> {
     }
   };
   await flush();
-  // Screens drawn in steps get their last parts (and those parts' requests) a few frames later.
-  await stepsDrawn();
+  // Screens drawn in steps get their last parts (and those parts' requests) a few frames later;
+  // under fake timers those frames come only as far as the test moves the clock.
+  if (!vi.isFakeTimers()) await stepsDrawn();
   await flush();
   // A reply that took the stand-in real time (a password check) lets its page go on: flush after it.
   await serverIdle();

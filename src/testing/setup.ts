@@ -2,6 +2,7 @@ import { afterEach, vi } from 'vitest';
 import { config } from '@vue/test-utils';
 import './happyDom';
 import { dropEarly } from '@/api/early';
+import { forgetSteps } from '@/composables/useSteps';
 
 // Teleported Vant layers render in place during screen tests.
 config.global.stubs = { teleport: true };
@@ -46,6 +47,7 @@ afterEach(() => {
   intervals.clear();
   document.body.innerHTML = '';
   dropEarly();
+  forgetSteps();
 });
 
 // Screens render in a few milliseconds, but a machine busy with other work can take far longer to
