@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
@@ -10,7 +10,15 @@ afterEach(() => {
 });
 
 const cart = (...accounts: number[]) =>
-  JSON.stringify(accounts.map((account, i) => ({ distinguishId: 'd' + i, id: String(i), account, check: true, proAttr: 1 })));
+  JSON.stringify(
+    accounts.map((account, i) => ({
+      distinguishId: 'd' + i,
+      id: String(i),
+      account,
+      check: true,
+      proAttr: 1,
+    })),
+  );
 const seen = { guide_seen: 'true' };
 
 describe('main page', () => {
@@ -62,9 +70,13 @@ describe('privacy consent', () => {
     expect(app.wrapper.find('.privacy-popup').exists()).toBe(false);
   });
 
+  // The popup's code is a chunk of its own, loaded once the system info names iOS.
+  const popupShown = () => vi.waitFor(() => expect(app!.wrapper.find('.privacy-popup').exists()).toBe(true));
+
   it('on iOS stays up until "同意", which is remembered', async () => {
     app = await mountApp({ storage: seen, system: { platform: 'ios', osName: 'iOS' } });
     const buttons = () => app!.wrapper.findAll('.privacy-popup__btn');
+    await popupShown();
     expect(app.wrapper.find('.privacy-popup').text()).toContain('服务协议');
     await buttons()[0].trigger('click');
     expect(app.double.toasts()).toEqual(['请同意后使用']);
@@ -76,6 +88,7 @@ describe('privacy consent', () => {
 
   it('opens the terms and the privacy pages from its links', async () => {
     app = await mountApp({ storage: seen, system: { platform: 'ios', osName: 'iOS' } });
+    await popupShown();
     const links = app.wrapper.findAll('.privacy-popup__link');
     await links[0].trigger('click');
     expect(app.router.top()?.route.path).toBe('/pages/login/rights');
@@ -85,7 +98,10 @@ describe('privacy consent', () => {
   });
 
   it('is not shown again once agreed', async () => {
-    app = await mountApp({ storage: { ...seen, has_read_privacy: 'true' }, system: { platform: 'ios', osName: 'iOS' } });
+    app = await mountApp({
+      storage: { ...seen, has_read_privacy: 'true' },
+      system: { platform: 'ios', osName: 'iOS' },
+    });
     expect(app.wrapper.find('.privacy-popup').exists()).toBe(false);
   });
 });
@@ -95,7 +111,9 @@ describe('guide slides', () => {
     app = await mountApp({ system: { windowHeight: 812, screenHeight: 812 } });
     const guide = app.wrapper.find('#launchimg');
     expect(guide.exists()).toBe(true);
-    expect(guide.findAll('img').map((i) => i.attributes('src'))).toEqual([1, 2, 3, 4].map((n) => `/static/guide/tall_${n}.svg`));
+    expect(guide.findAll('img').map((i) => i.attributes('src'))).toEqual(
+      [1, 2, 3, 4].map((n) => `/static/guide/tall_${n}.svg`),
+    );
     await guide.find('.guide-pages__start').trigger('click');
     expect(app.wrapper.find('#launchimg').exists()).toBe(false);
     expect(app.double.storage.get('guide_seen')).toBe('true');
