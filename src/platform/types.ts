@@ -194,6 +194,11 @@ export interface MiscService {
   setClipboard(text: string): Promise<boolean>;
   share(payload: SharePayload): Promise<boolean>;
   chooseLocation(): Promise<{ name: string; address: string; longitude: number; latitude: number } | false>;
+  /**
+   * Hands a downloaded file to the phone's document viewer (in the browser: saves it as a
+   * download named `fileName`); false when it could not be opened.
+   */
+  openDocument(filePath: string, fileName?: string): Promise<boolean>;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
   appVersion(): string;

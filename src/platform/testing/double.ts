@@ -130,6 +130,7 @@ export function createDouble(
       openApp: async () => true,
       setClipboard: async () => true,
       share: async () => true,
+      openDocument: async () => true,
       chooseLocation: async () => false,
       cacheSize: async () => 0,
       clearCache: async () => {},

@@ -18,6 +18,17 @@ export const webMisc: MiscService = {
   },
   setClipboard: copyText,
   share: (payload) => import('./share').then((m) => m.showSharePanel(payload)),
+  async openDocument(filePath, fileName) {
+    // The browser has no document viewer of its own to hand a file to: it keeps it as a download.
+    const a = document.createElement('a');
+    a.href = filePath;
+    a.download = fileName || 'document';
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  },
   async chooseLocation() {
     const { choosePlace } = await import('./pickers');
     return choosePlace();

@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import { hosts } from '@/config';
+import { GetApi } from '@/api/request';
+import { readReportRecord } from '@/api/replies/reports';
+import { reportDocumentPath, reportFileUrl } from '@/lib/reportFile';
+import { onLoad } from '@/runtime';
+import { usePageAlive } from './usePageAlive';
+
+// The report record both report screens ask for on load. A `documentUrl` that is not a path inside
+// the report folder is kept empty, so neither screen reaches another file.
+
+export interface ReportView {
+  reportID: string;
+  typestr: string;
+  reporttitle: string;
+  /** The checked file path ("" for none). */
+  documentUrl: string;
+  /** The file's full address ("" for none). */
+  fileUrl: string;
+}
+
+export function useReportRecord(onRecord: (r: ReportView) => void = () => {}): ReportView {
+  const alive = usePageAlive();
+  const view = reactive<ReportView>({
+    reportID: '',
+    typestr: '',
+    reporttitle: '',
+    documentUrl: '',
+    fileUrl: '',
+  });
+  onLoad((query) => {
+    view.reportID = query.id ?? '';
+    void (async () => {
+      const reply = await GetApi('Reporttype.asp', { action: 'getreport', reportID: view.reportID });
+      if (!alive()) return;
+      const record = readReportRecord(reply);
+      if (!record) return;
+      view.typestr = record.typestr;
+      view.reporttitle = record.titles;
+      view.documentUrl = reportDocumentPath(record.documentUrl);
+      view.fileUrl = reportFileUrl(hosts.webHost, view.documentUrl);
+      onRecord(view);
+    })();
+  });
+  return view;
+}
