@@ -3,8 +3,22 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+
+// The report viewer's pdf.js character maps and standard fonts, copied beside the viewer page.
+const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const pdfjsAssets = (): Plugin => ({
+  name: 'lumora-pdfjs-assets',
+  apply: 'build',
+  writeBundle(options) {
+    const out = join(options.dir ?? 'dist', 'hybrid/html/web/pdfjs');
+    for (const folder of ['cmaps', 'standard_fonts'])
+      cpSync(join(pdfjsRoot, folder), join(out, folder), { recursive: true });
+  },
+});
 
 // Sizes in the styles are written in "rpx": 750rpx is the app's width. They become
 // calc() expressions over one custom property, set on the app column (see src/runtime/units.ts).
@@ -46,10 +60,22 @@ const iconFontFile = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), pdfjsAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'assets',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // The report viewer is a page of its own: pdf.js comes only with it.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   test: {
     // The app's own console lines ("<text> at <source>:<line>") are expected; keep test output readable.

@@ -8,7 +8,10 @@ import { distDir, ensureBuilt, launchChromium, startServer } from '../tests/e2e/
 
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 
-/** index.html's scripts, stylesheets and modulepreloads, plus the entry's static imports and their CSS. */
+/**
+ * index.html's scripts, stylesheets and modulepreloads, plus the main entry's static imports and
+ * their CSS (the report viewer is an entry of its own that the main page never loads).
+ */
 export function startFiles(html: string, manifest: Record<string, ManifestChunk>): string[] {
   const files = new Set<string>();
   for (const m of html.matchAll(/<(script|link)\b[^>]*>/g)) {
@@ -28,9 +31,7 @@ export function startFiles(html: string, manifest: Record<string, ManifestChunk>
     chunk.css?.forEach((c) => files.add(c));
     chunk.imports?.forEach(follow);
   };
-  Object.keys(manifest)
-    .filter((k) => manifest[k].isEntry)
-    .forEach(follow);
+  follow('index.html');
   return [...files].filter((f) => /\.(m?js|css)$/.test(f));
 }
 
@@ -79,6 +80,8 @@ export default async function (): Promise<BenchResult[]> {
   >;
   const files = startFiles(html, manifest);
   const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0);
+  // pdf.js names this option in its own code; no file the main page loads may carry it.
+  const pdfjsFiles = files.filter((f) => readFileSync(join(distDir, f), 'utf8').includes('isEvalSupported'));
   const times = (await startupTimes(5)).sort((a, b) => a - b);
   return [
     {
@@ -87,6 +90,7 @@ export default async function (): Promise<BenchResult[]> {
       unit: 'bytes',
       goal: 150 * 1024,
     },
+    { name: 'main page start: files carrying pdf.js', value: pdfjsFiles.length, unit: 'files', goal: 0 },
     { name: 'main page start: tab bar visible (median of 5)', value: times[2], unit: 'ms' },
   ];
 }
