@@ -193,7 +193,8 @@ describe('launch screen and code fetched ahead', () => {
     a.every((r, i) => (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(r[k] - b[i][k]) < 1));
 
   test('the frame is painted while the app script is still on its way, and the app takes over its boxes', async () => {
-    const entry = Object.values(manifest()).find((c) => c.isEntry)!.file;
+    // The app's own entry (the report viewer is a second one).
+    const entry = manifest()['index.html'].file;
     let seen:
       { painted: boolean; appRan: boolean; items: string[]; active: number; boxes: Box[] } | undefined;
     const page = await h.openApp('', {
