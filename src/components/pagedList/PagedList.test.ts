@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakePage, inPage } from '@/testing/fakePage';
 import type { PagedReply } from '@/composables/usePagedList';
@@ -94,5 +94,28 @@ describe('PagedList', () => {
     await settle();
     expect(s.asked).toEqual([1, 2, 2, 3]);
     expect(entries()).toHaveLength(6);
+  });
+
+  it('should ask for nothing while not ready, then start from page 1 once ready', async () => {
+    const s = shop(2);
+    const ready = ref(false);
+    wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            PagedList<string>,
+            { fetch: s.fetch, ready: ready.value },
+            { body: ({ items }: { items: readonly string[] }) => h('p', { class: 'body' }, items.join(',')) },
+          ),
+      }),
+      inPage(fakePage()),
+    );
+    await settle();
+    expect(s.asked).toEqual([]);
+    ready.value = true;
+    await settle();
+    expect(s.asked).toEqual([1, 2]);
+    // the body slot draws every entry at once
+    expect(wrapper.findAll('.body').map((e) => e.text())).toEqual(['p1-0,p1-1,p2-0,p2-1']);
   });
 });
