@@ -1,7 +1,7 @@
 // The lists' parameter text: filter ids joined by "-" ("0" for any), the sort code and the 1-based
-// page last. Pens have 12 fields, industrial goods 6; the report list has no sort field (3). The same text is a list page's `id`
-// query (a preset other screens open it with), the store's `listParams` and the request's
-// `parament`.
+// page last. Pens have 12 fields, industrial goods 6; the report list's 3 have no sort code. The
+// same text is a list page's `id` query (a preset other screens open it with), the store's
+// `listParams` and the request's `parament`.
 
 export interface FilterOption {
   id: string;

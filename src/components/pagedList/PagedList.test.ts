@@ -38,15 +38,17 @@ function shop(
   });
 }
 
-async function show(s: ReturnType<typeof shop>, props: Record<string, unknown> = {}) {
+async function show(
+  s: ReturnType<typeof shop>,
+  props: Record<string, unknown> | (() => Record<string, unknown>) = {},
+  slots: Record<string, (p: never) => unknown> = {
+    item: ({ item }: { item: string }) => h('p', { class: 'entry' }, item),
+  },
+) {
+  const propsOf = typeof props === 'function' ? props : () => props;
   wrapper = mount(
     defineComponent({
-      setup: () => () =>
-        h(
-          PagedList<string>,
-          { fetch: s.fetch, ...props },
-          { item: ({ item }: { item: string }) => h('p', { class: 'entry' }, item) },
-        ),
+      setup: () => () => h(PagedList<string>, { fetch: s.fetch, ...propsOf() }, slots),
     }),
     inPage(fakePage()),
   );
@@ -99,23 +101,14 @@ describe('PagedList', () => {
   it('should ask for nothing while not ready, then start from page 1 once ready', async () => {
     const s = shop(2);
     const ready = ref(false);
-    wrapper = mount(
-      defineComponent({
-        setup: () => () =>
-          h(
-            PagedList<string>,
-            { fetch: s.fetch, ready: ready.value },
-            { body: ({ items }: { items: readonly string[] }) => h('p', { class: 'body' }, items.join(',')) },
-          ),
-      }),
-      inPage(fakePage()),
-    );
-    await settle();
+    await show(s, () => ({ ready: ready.value }), {
+      body: ({ items }: { items: readonly string[] }) => h('p', { class: 'body' }, items.join(',')),
+    });
     expect(s.asked).toEqual([]);
     ready.value = true;
     await settle();
     expect(s.asked).toEqual([1, 2]);
     // the body slot draws every entry at once
-    expect(wrapper.findAll('.body').map((e) => e.text())).toEqual(['p1-0,p1-1,p2-0,p2-1']);
+    expect(wrapper!.findAll('.body').map((e) => e.text())).toEqual(['p1-0,p1-1,p2-0,p2-1']);
   });
 });
