@@ -8,17 +8,34 @@ import type { Plugin } from 'vite';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 
-// The report viewer's pdf.js character maps and standard fonts, copied beside the viewer page.
+// The report viewer is a page of its own beside the app (pdf.js comes only with it), with pdf.js's
+// character maps and standard fonts copied next to it. A library build (the benches') leaves it out.
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-const pdfjsAssets = (): Plugin => ({
-  name: 'lumora-pdfjs-assets',
-  apply: 'build',
-  writeBundle(options) {
-    const out = join(options.dir ?? 'dist', 'hybrid/html/web/pdfjs');
-    for (const folder of ['cmaps', 'standard_fonts'])
-      cpSync(join(pdfjsRoot, folder), join(out, folder), { recursive: true });
-  },
-});
+const reportViewer = (): Plugin => {
+  let enabled = true;
+  return {
+    name: 'lumora-report-viewer',
+    apply: 'build',
+    config(config) {
+      enabled = !config.build?.lib;
+      if (!enabled) return;
+      const page = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+      return {
+        build: {
+          rollupOptions: {
+            input: { main: page('./index.html'), viewer: page('./hybrid/html/web/viewer.html') },
+          },
+        },
+      };
+    },
+    writeBundle(options) {
+      if (!enabled) return;
+      const out = join(options.dir ?? 'dist', 'hybrid/html/web/pdfjs');
+      for (const folder of ['cmaps', 'standard_fonts'])
+        cpSync(join(pdfjsRoot, folder), join(out, folder), { recursive: true });
+    },
+  };
+};
 
 // Sizes in the styles are written in "rpx": 750rpx is the app's width. They become
 // calc() expressions over one custom property, set on the app column (see src/runtime/units.ts).
@@ -60,7 +77,7 @@ const iconFontFile = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), pdfjsAssets()],
+  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), reportViewer()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: {
@@ -68,13 +85,6 @@ export default defineConfig({
     assetsDir: 'assets',
     chunkSizeWarningLimit: 800,
     manifest: true,
-    // The report viewer is a page of its own: pdf.js comes only with it.
-    rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
-      },
-    },
   },
   server: { host: '127.0.0.1' },
   test: {
