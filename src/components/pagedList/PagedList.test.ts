@@ -102,13 +102,12 @@ describe('PagedList', () => {
     const s = shop(2);
     const ready = ref(false);
     await show(s, () => ({ ready: ready.value }), {
-      body: ({ items }: { items: readonly string[] }) => h('p', { class: 'body' }, items.join(',')),
+      items: ({ items }: { items: readonly string[] }) => h('p', { class: 'body' }, items.join(',')),
     });
     expect(s.asked).toEqual([]);
     ready.value = true;
     await settle();
     expect(s.asked).toEqual([1, 2]);
-    // the body slot draws every entry at once
     expect(wrapper!.findAll('.body').map((e) => e.text())).toEqual(['p1-0,p1-1,p2-0,p2-1']);
   });
 });
