@@ -141,6 +141,13 @@ describe('routing', () => {
       "frame-ancestors 'self'",
       'SAMEORIGIN',
     ],
+    [
+      "the app's report viewer, framed by the app",
+      '/hybrid/html/web/viewer.html?file=x',
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ],
+    ['the app itself', '/', "frame-ancestors 'none'", 'DENY'],
   ])('lets no other site frame %s', async (_n, url, ancestors, frameOptions) => {
     const res = await app.inject(url);
     expect(String(res.headers['content-security-policy']).split('; ')).toContain(ancestors);

@@ -186,13 +186,18 @@ export async function buildServer(
   return app;
 }
 
+/** Pages of the built app that its own web view shows (the report viewer). */
+const APP_FRAMED_PAGES = ['/hybrid/html/web/viewer.html'];
+
 /**
- * No reply of this server may be framed by another site; the pages of the web roles are framed
- * by the app's own web view, so they allow their own origin.
+ * No reply of this server may be framed by another site; the pages of the web roles and the app's
+ * own viewer page are framed by the app's web view, so they allow their own origin.
  */
 function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    const framedByApp = req.role === 'web' || req.role === 'service' || req.role === 'm';
+    const path = req.url.split('?')[0].toLowerCase();
+    const framedByApp =
+      req.role === 'web' || req.role === 'service' || req.role === 'm' || APP_FRAMED_PAGES.includes(path);
     const ancestors = framedByApp ? "frame-ancestors 'self'" : "frame-ancestors 'none'";
     const csp = reply.getHeader('content-security-policy');
     reply.header(
