@@ -38,7 +38,9 @@ describe('test reports', () => {
     await page.locator(`${TOP} .case-frame__tab[data-tab="1"]`).click();
     await page.locator(`${TOP} .pen-list__row`, { hasText: brand.name }).click();
     await page.locator(`${TOP} .pen-list__panel-foot button`, { hasText: '确定' }).click();
-    await expect.poll(() => page.locator(`${TOP} .case-frame__tab[data-tab="1"]`).innerText()).toBe(brand.name);
+    await expect
+      .poll(() => page.locator(`${TOP} .case-frame__tab[data-tab="1"]`).innerText())
+      .toBe(brand.name);
     await expect
       .poll(async () =>
         (await h.serverLog())
