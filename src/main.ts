@@ -12,6 +12,7 @@ import { cheackPermission } from '@/api/permission2';
 import { nextTask } from '@/runtime/schedule';
 import { startHomeRequests } from '@/pages/index/homeRequests';
 import 'vant/es/icon/style/index';
+import './styles/theme.css';
 import './styles/app.css';
 
 // The store restores the member session, the cart, the theme and the car model before the app launches.

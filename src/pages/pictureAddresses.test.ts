@@ -38,7 +38,7 @@ const SCREENS: { name: string; open: (address: string) => Promise<HTMLImageEleme
         storage: sessionFor(srv),
         http: answering('/userorder.asp', reply),
       });
-      return picture('.or-card__pic')();
+      return picture('.or-card .order-line__pic')();
     },
   },
   {
@@ -53,7 +53,7 @@ const SCREENS: { name: string; open: (address: string) => Promise<HTMLImageEleme
         storage: sessionFor(srv),
         http: answering('/userorder.asp', reply),
       });
-      return picture('.od-line__pic')();
+      return picture('.od-line .order-line__pic')();
     },
   },
   {
@@ -72,7 +72,7 @@ const SCREENS: { name: string; open: (address: string) => Promise<HTMLImageEleme
         http: serverHttp(srv.app),
         cart: [catalogueLine(srv, '1001', 1, 0, { imgSrc })],
       });
-      return picture('.st-line__pic')();
+      return picture('.st-line .order-line__pic')();
     },
   },
   {

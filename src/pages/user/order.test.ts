@@ -52,7 +52,7 @@ describe('order list', () => {
     const cards = all('.or-item');
     const buttons = cards.map((c) => [...c.querySelectorAll('.or-btn')].map((b) => textOf(b)).join(','));
     expect(buttons).toEqual(['支付', '', '', '已作废', '评价', '已评价']);
-    await click(cards[0].querySelector<HTMLElement>('.or-card__pic'));
+    await click(cards[0].querySelector<HTMLElement>('.or-card .order-line__pic'));
     expect(app.router.stack.map((p) => p.route.path)).toEqual([LIST, DETAIL]);
     expect(top().ctx.query.orderid).toMatch(/^[0-9a-f]{32}$/);
     app.router.navigateBack(1);
