@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit + screen + server tests, build, browser tests.
+// npm test: type check, lint, format check, unit + screen + server tests, build, browser tests.
 // Stops at the first failing step. The last line is always "N passed, N failed[, N skipped]".
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -27,6 +27,7 @@ const vitest = (name, projects) => ({
 const steps = [
   { name: 'type check', cmd: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'format check', cmd: ['npx', 'prettier', '--check', '.'] },
   vitest('unit, screen and server tests', ['app', 'server']),
   { name: 'build', cmd: ['npx', 'vite', 'build'] },
   vitest('browser tests', ['e2e']),

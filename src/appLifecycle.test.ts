@@ -22,8 +22,17 @@ const paths = (a: TestApp) => a.router.stack.map((e) => e.route.path);
 describe('launch', () => {
   it('takes the theme and one-tap flag from the settings reply', async () => {
     putSetting(srv.app.lumora.db, 'themestyle', 'True');
-    app = await mountApp({ launch: true, http: serverHttp(srv.app), system: { platform: 'ios', statusBarHeight: 44 } });
-    expect(srv.log().map((e) => [e.method, e.role, e.path, e.fields])).toContainEqual(['GET', 'api', '/appsetting.asp', [['action', 'getsetting']]]);
+    app = await mountApp({
+      launch: true,
+      http: serverHttp(srv.app),
+      system: { platform: 'ios', statusBarHeight: 44 },
+    });
+    expect(srv.log().map((e) => [e.method, e.role, e.path, e.fields])).toContainEqual([
+      'GET',
+      'api',
+      '/appsetting.asp',
+      [['action', 'getsetting']],
+    ]);
     expect(app.double.storage.get('themetorvanix')).toBe('True');
     expect(app.store.state.Theme).toBe('True');
     expect(screen.themebg).toBe('True');
@@ -41,16 +50,19 @@ describe('launch', () => {
     expect(screen.torvanix_univerify).toBe(true);
   });
 
-  it.each(BAD_REPLIES)('a settings request with %s keeps the stored theme and offers no one-tap login', async (kind) => {
-    app = await mountApp({ launch: true, http: badReplyHandler(kind), storage: { themetorvanix: 'True' } });
-    expect(app.errors).toEqual([]);
-    expect(app.store.state.Theme).toBe('True');
-    expect(app.double.storage.get('themetorvanix')).toBe('True');
-    expect(screen.themebg).toBe('');
-    expect(screen.torvanix_univerify).toBe(false);
-    expect(screen.CustomBar).toBe(70);
-    expect(app.wrapper.findAll('.foot-nav__item')).toHaveLength(5);
-  });
+  it.each(BAD_REPLIES)(
+    'a settings request with %s keeps the stored theme and offers no one-tap login',
+    async (kind) => {
+      app = await mountApp({ launch: true, http: badReplyHandler(kind), storage: { themetorvanix: 'True' } });
+      expect(app.errors).toEqual([]);
+      expect(app.store.state.Theme).toBe('True');
+      expect(app.double.storage.get('themetorvanix')).toBe('True');
+      expect(screen.themebg).toBe('');
+      expect(screen.torvanix_univerify).toBe(false);
+      expect(screen.CustomBar).toBe(70);
+      expect(app.wrapper.findAll('.foot-nav__item')).toHaveLength(5);
+    },
+  );
 });
 
 describe('launch links', () => {
@@ -86,11 +98,19 @@ describe('push messages', () => {
     ['ios', { url: '/pages/search/search' }, true],
     ['android', 'plain text', true],
     ['ios', 'plain text', false],
-  ] as const)('received on %s with payload %j: posted as a notification = %s', async (platform, payload, posted) => {
-    app = await mountApp({ launch: true, system: { platform, osName: platform === 'ios' ? 'iOS' : 'Android' } });
-    app.double.pushReceive({ title: '新品上架', payload });
-    expect(app.double.callsOf('push', 'createLocalNotification')).toEqual(posted ? [['新品上架', payload]] : []);
-  });
+  ] as const)(
+    'received on %s with payload %j: posted as a notification = %s',
+    async (platform, payload, posted) => {
+      app = await mountApp({
+        launch: true,
+        system: { platform, osName: platform === 'ios' ? 'iOS' : 'Android' },
+      });
+      app.double.pushReceive({ title: '新品上架', payload });
+      expect(app.double.callsOf('push', 'createLocalNotification')).toEqual(
+        posted ? [['新品上架', payload]] : [],
+      );
+    },
+  );
 
   it.each([
     ['ios', "{'url':'/pages/search/search'}", true],
@@ -103,12 +123,17 @@ describe('push messages', () => {
     ['android', 'not json', false],
   ] as const)('tapped on %s with %j opens the page after 1000 ms: %s', async (platform, payload, opens) => {
     vi.useFakeTimers();
-    app = await mountApp({ launch: true, system: { platform, osName: platform === 'ios' ? 'iOS' : 'Android' } });
+    app = await mountApp({
+      launch: true,
+      system: { platform, osName: platform === 'ios' ? 'iOS' : 'Android' },
+    });
     await app.settle();
     app.double.pushClick({ title: 't', payload });
     vi.advanceTimersByTime(999);
     expect(paths(app)).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(paths(app)).toEqual(opens ? ['/pages/index/index', '/pages/search/search'] : ['/pages/index/index']);
+    expect(paths(app)).toEqual(
+      opens ? ['/pages/index/index', '/pages/search/search'] : ['/pages/index/index'],
+    );
   });
 });

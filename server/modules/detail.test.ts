@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
 import { yuan } from '../money';
-import { RATED_PRODUCT, RATED_PRODUCT_COUNT, RATINGS_PAGE_SIZE, RATINGS_PREVIEW, parseSizeWireId } from './detail';
+import {
+  RATED_PRODUCT,
+  RATED_PRODUCT_COUNT,
+  RATINGS_PAGE_SIZE,
+  RATINGS_PREVIEW,
+  parseSizeWireId,
+} from './detail';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -12,7 +18,11 @@ afterAll(() => srv.app.close());
 const db = () => srv.app.lumora.db;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function get(path: string, query: Record<string, string>, headers: Record<string, string> = {}): Promise<Json> {
+async function get(
+  path: string,
+  query: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Json> {
   const res = await srv.inject({ method: 'GET', url: `/api${path}?${new URLSearchParams(query)}`, headers });
   expect(res.statusCode).toBe(200);
   return res.json() as Json;
@@ -26,16 +36,25 @@ const dealer = () => keyOf('13800000002');
 const customer = () => keyOf('13800000001');
 
 const penWith = (agentFlag: number) =>
-  (db().prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = ? ORDER BY sort LIMIT 1').get(agentFlag) as { id: string }).id;
+  (
+    db()
+      .prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = ? ORDER BY sort LIMIT 1')
+      .get(agentFlag) as { id: string }
+  ).id;
 const sizesOf = (id: string) =>
-  db().prepare('SELECT paraid, text, price_cents, market_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort').all(id) as {
+  db()
+    .prepare(
+      'SELECT paraid, text, price_cents, market_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort',
+    )
+    .all(id) as {
     paraid: string;
     text: string;
     price_cents: number;
     market_cents: number;
     dealer_cents: number;
   }[];
-const topinfo = (id: string, headers?: Record<string, string>) => get('/shopshowmore.asp', { action: 'softtopinfo', softID: id }, headers);
+const topinfo = (id: string, headers?: Record<string, string>) =>
+  get('/shopshowmore.asp', { action: 'softtopinfo', softID: id }, headers);
 
 describe('product reply', () => {
   it('answers the fields the product page reads, with sizes as product id and size id', async () => {
@@ -45,16 +64,48 @@ describe('product reply', () => {
     expect(r.picurl.length).toBeGreaterThan(0);
     expect(r.picurl[0].imgurl).toMatch(/^http:\/\/[^/]+\/img\/pic\//);
     expect(Object.keys(r.rows[0])).toEqual([
-      'now_price', 'old_price', 'huo_lit', 'title', 'enName', 'unittitle', 'classname', 'pwhere', 'softseries', 'gongy', 'pzl',
-      'pkong', 'ppcd', 'pet', 'pcb', 'softpointid', 'softpic', 'saleoff', 'agentFlag', 'agentwaterimgtext', 'videoflag', 'videourl',
+      'now_price',
+      'old_price',
+      'huo_lit',
+      'title',
+      'enName',
+      'unittitle',
+      'classname',
+      'pwhere',
+      'softseries',
+      'gongy',
+      'pzl',
+      'pkong',
+      'ppcd',
+      'pet',
+      'pcb',
+      'softpointid',
+      'softpic',
+      'saleoff',
+      'agentFlag',
+      'agentwaterimgtext',
+      'videoflag',
+      'videourl',
     ]);
-    expect(r.rows[0]).toMatchObject({ now_price: yuan(sizes[0].price_cents), old_price: yuan(sizes[0].market_cents), agentFlag: true });
-    expect(r.choose[0]).toMatchObject({ price: yuan(sizes[0].price_cents), selectsize: sizes[0].text, paraid: id + sizes[0].paraid });
+    expect(r.rows[0]).toMatchObject({
+      now_price: yuan(sizes[0].price_cents),
+      old_price: yuan(sizes[0].market_cents),
+      agentFlag: true,
+    });
+    expect(r.choose[0]).toMatchObject({
+      price: yuan(sizes[0].price_cents),
+      selectsize: sizes[0].text,
+      paraid: id + sizes[0].paraid,
+    });
     expect(r.hadselectData.sizeList).toEqual(sizes.map((s) => ({ paraid: id + s.paraid, text: s.text })));
     const brand = r.brandad.Brand[0];
     expect(typeof brand.classid).toBe('number');
     expect(r.brandad.elitpro.every((e: Json) => e.softid !== id)).toBe(true);
-    expect(r.albumnum[0]).toEqual({ shipainum: expect.any(Number), anlinum: expect.any(Number), videonum: expect.any(Number) });
+    expect(r.albumnum[0]).toEqual({
+      shipainum: expect.any(Number),
+      anlinum: expect.any(Number),
+      videonum: expect.any(Number),
+    });
   });
 
   it.each([
@@ -69,18 +120,27 @@ describe('product reply', () => {
 describe('industrial goods on their own endpoint', () => {
   const gyp = (query: Record<string, string>) => get('/shopshowmore_gyp.asp', query);
   const good = () =>
-    db().prepare('SELECT id, size_id, technology_id FROM products WHERE protype = 1 ORDER BY sort LIMIT 1').get() as {
+    db()
+      .prepare('SELECT id, size_id, technology_id FROM products WHERE protype = 1 ORDER BY sort LIMIT 1')
+      .get() as {
       id: string;
       size_id: string;
       technology_id: string;
     };
   const optionName = (list: string, id: string) =>
-    (db().prepare("SELECT name FROM filter_options WHERE kind = 'gyp' AND list = ? AND id = ?").get(list, id) as { name: string }).name;
+    (
+      db()
+        .prepare("SELECT name FROM filter_options WHERE kind = 'gyp' AND list = ? AND id = ?")
+        .get(list, id) as { name: string }
+    ).name;
 
   it('answers an industrial good with its category and origin named from the industrial lists', async () => {
     const p = good();
     const r = await gyp({ action: 'softtopinfo', softID: p.id });
-    expect(r.rows[0]).toMatchObject({ gongy: optionName('sizeList', p.size_id), ppcd: optionName('technologyList', p.technology_id) });
+    expect(r.rows[0]).toMatchObject({
+      gongy: optionName('sizeList', p.size_id),
+      ppcd: optionName('technologyList', p.technology_id),
+    });
     expect(r.choose[0].classname).toBe(r.rows[0].classname);
     for (const e of r.brandad.elitpro)
       expect(db().prepare('SELECT protype FROM products WHERE id = ?').get(e.softid)).toEqual({ protype: 1 });
@@ -128,15 +188,26 @@ describe('dealer prices', () => {
     const s = sizesOf(id)[1];
     const price = (pid: string, paraid: string, h: Record<string, string>) =>
       get('/shopshowmore.asp', { action: 'softprice', softparaid: pid + paraid }, h);
-    expect((await price(id, s.paraid, d)).priceapi).toEqual([{ pyprice: yuan(s.dealer_cents), pprice: yuan(s.price_cents) }]);
-    expect((await price(id, s.paraid, customer())).priceapi).toEqual([{ pyprice: yuan(s.price_cents), pprice: yuan(s.market_cents) }]);
+    expect((await price(id, s.paraid, d)).priceapi).toEqual([
+      { pyprice: yuan(s.dealer_cents), pprice: yuan(s.price_cents) },
+    ]);
+    expect((await price(id, s.paraid, customer())).priceapi).toEqual([
+      { pyprice: yuan(s.price_cents), pprice: yuan(s.market_cents) },
+    ]);
     const p = sizesOf(plain)[0];
-    expect((await price(plain, p.paraid, d)).priceapi).toEqual([{ pyprice: yuan(p.price_cents), pprice: yuan(p.market_cents) }]);
+    expect((await price(plain, p.paraid, d)).priceapi).toEqual([
+      { pyprice: yuan(p.price_cents), pprice: yuan(p.market_cents) },
+    ]);
   });
 
-  it.each([['9999001'], ['1001999'], ['abc'], ['']])('answers no price for the size id %j', async (paraid) => {
-    expect(await get('/shopshowmore.asp', { action: 'softprice', softparaid: paraid })).toEqual({ priceapi: [] });
-  });
+  it.each([['9999001'], ['1001999'], ['abc'], ['']])(
+    'answers no price for the size id %j',
+    async (paraid) => {
+      expect(await get('/shopshowmore.asp', { action: 'softprice', softparaid: paraid })).toEqual({
+        priceapi: [],
+      });
+    },
+  );
 
   it.each([
     ['1001002', { productId: '1001', paraid: '002' }],
@@ -170,7 +241,10 @@ describe('promotion banner settings', () => {
       cutdownfontcolor: expect.any(String),
     });
     const pic = await srv.inject(rec.imgUrl as string);
-    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, expect.stringContaining('image/svg+xml')]);
+    expect([pic.statusCode, pic.headers['content-type']]).toEqual([
+      200,
+      expect.stringContaining('image/svg+xml'),
+    ]);
   });
 });
 
@@ -187,10 +261,22 @@ describe('ratings', () => {
   };
 
   it('previews the first ratings with the count, whatever class id is sent', async () => {
-    const r = await get('/ratting/ratting.asp', { action: 'detailrat', typeid: '1', classid: '0', softid: RATED_PRODUCT });
+    const r = await get('/ratting/ratting.asp', {
+      action: 'detailrat',
+      typeid: '1',
+      classid: '0',
+      softid: RATED_PRODUCT,
+    });
     expect(r.ratcount).toBe(RATED_PRODUCT_COUNT);
     expect(r.content).toHaveLength(RATINGS_PREVIEW);
-    expect(Object.keys(r.content[0])).toEqual(['headimg', 'netname', 'comment', 'ifimg', 'imglist', 'apptime']);
+    expect(Object.keys(r.content[0])).toEqual([
+      'headimg',
+      'netname',
+      'comment',
+      'ifimg',
+      'imglist',
+      'apptime',
+    ]);
   });
 
   it('pages through every rating of the product', async () => {
@@ -198,7 +284,11 @@ describe('ratings', () => {
     const seen: string[] = [];
     for (let p = 1; p <= pages + 1; p++) {
       const r = await all({ typeid: '1', classid: '12', softid: RATED_PRODUCT, pages: String(p) });
-      expect(r).toMatchObject({ pagecount: pages, ratcount: RATED_PRODUCT_COUNT, ratpercent: expect.any(Number) });
+      expect(r).toMatchObject({
+        pagecount: pages,
+        ratcount: RATED_PRODUCT_COUNT,
+        ratpercent: expect.any(Number),
+      });
       for (const item of r.content as Json[]) seen.push(`${item.netname}|${item.apptime}|${item.comment}`);
       if (p > pages) expect(r.content).toEqual([]);
     }
@@ -216,6 +306,10 @@ describe('ratings', () => {
     ['another family', { typeid: '2', softid: RATED_PRODUCT }],
     ['an unknown product', { typeid: '1', softid: 'nope' }],
   ])('answers no ratings for %s', async (_n, q) => {
-    expect(await all({ ...q, classid: '0', pages: '1' })).toMatchObject({ content: [], pagecount: 0, ratcount: 0 });
+    expect(await all({ ...q, classid: '0', pages: '1' })).toMatchObject({
+      content: [],
+      pagecount: 0,
+      ratcount: 0,
+    });
   });
 });

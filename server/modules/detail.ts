@@ -119,7 +119,18 @@ interface SizeRow {
   dealer_cents: number;
 }
 
-const NETNAMES = ['小王', '阿杰', '林工', '张师傅', '陈小姐', '老李', '汽修小刘', '仓库管理员', '赵先生', '美工阿敏'];
+const NETNAMES = [
+  '小王',
+  '阿杰',
+  '林工',
+  '张师傅',
+  '陈小姐',
+  '老李',
+  '汽修小刘',
+  '仓库管理员',
+  '赵先生',
+  '美工阿敏',
+];
 const GOOD = [
   '字迹清晰，金属上写得很牢，擦不掉',
   '发货快，包装严实，笔很好用',
@@ -139,7 +150,9 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
   putSetting(db, 'imgUrl', '/img/APP/promo_banner.svg');
 
   const rnd = ctx.rand('detail');
-  const products = db.prepare('SELECT id, protype, classid, title FROM products ORDER BY protype, sort').all() as {
+  const products = db
+    .prepare('SELECT id, protype, classid, title FROM products ORDER BY protype, sort')
+    .all() as {
     id: string;
     protype: number;
     classid: string;
@@ -148,7 +161,9 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
   const detail = db.prepare(
     'INSERT INTO product_details (product_id, softpointid, shipainum, anlinum, videonum, watermark) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const intro = db.prepare('INSERT INTO product_intros (product_id, rescript, softintr, bnscript) VALUES (?, ?, ?, ?)');
+  const intro = db.prepare(
+    'INSERT INTO product_intros (product_id, rescript, softintr, bnscript) VALUES (?, ?, ?, ?)',
+  );
   const rating = db.prepare(
     'INSERT INTO ratings (product_id, netname, headimg, comment, apptime, good, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -156,8 +171,12 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
   const cert = db.prepare('INSERT INTO brand_certificates (classid, sort, img) VALUES (?, ?, ?)');
   const saleoff = db.prepare('UPDATE products SET saleoff = 1 WHERE id = ?');
 
-  const brands = db.prepare('SELECT classid FROM brands WHERE cert_flag = 1 ORDER BY sort').all() as { classid: string }[];
-  for (const b of brands) for (let i = 0; i < 3; i++) cert.run(b.classid, i, ctx.pic(600, 800, `cert-${b.classid}-${i}`, (i * 90 + 30) % 360));
+  const brands = db.prepare('SELECT classid FROM brands WHERE cert_flag = 1 ORDER BY sort').all() as {
+    classid: string;
+  }[];
+  for (const b of brands)
+    for (let i = 0; i < 3; i++)
+      cert.run(b.classid, i, ctx.pic(600, 800, `cert-${b.classid}-${i}`, (i * 90 + 30) % 360));
 
   const day0 = Date.UTC(2024, 0, 1);
   products.forEach((p, n) => {
@@ -178,10 +197,12 @@ function seed(db: ModuleContext['db'], ctx: ModuleContext): void {
       const date = new Date(day0 + (count - i) * 86400000 * 3 + n * 3600000).toISOString().slice(0, 10);
       const head = ctx.pic(96, 96, `head-${(n + i) % 24}`, ((n + i) * 47) % 360);
       const id = Number(
-        rating.run(p.id, rnd.pick(NETNAMES), head, rnd.pick(good ? GOOD : FAIR), date, good, i).lastInsertRowid,
+        rating.run(p.id, rnd.pick(NETNAMES), head, rnd.pick(good ? GOOD : FAIR), date, good, i)
+          .lastInsertRowid,
       );
       const pics = i % 3 === 0 ? rnd.int(1, 3) : 0;
-      for (let k = 0; k < pics; k++) ratingPic.run(id, k, ctx.pic(600, 600, `rat-${p.id}-${i}-${k}`, ((i + k) * 61) % 360));
+      for (let k = 0; k < pics; k++)
+        ratingPic.run(id, k, ctx.pic(600, 600, `rat-${p.id}-${i}-${k}`, ((i + k) * 61) % 360));
     }
   });
 }
@@ -208,21 +229,34 @@ function isDealer(ctx: ModuleContext, req: FastifyRequest, p: { agent_flag: numb
   return p.agent_flag === 1 && ctx.auth.member(req)?.is_agent === 1;
 }
 
-function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: number): Record<string, unknown> {
+function topInfo(
+  ctx: ModuleContext,
+  req: FastifyRequest,
+  id: string,
+  protype: number,
+): Record<string, unknown> {
   const p = productRow(ctx, id, protype);
   if (!p) return {};
   const { db } = ctx;
   const abs = (path: string) => (path ? ctx.abs(req, path) : '');
   const sizes = db
-    .prepare('SELECT paraid, text, price_cents, market_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort')
+    .prepare(
+      'SELECT paraid, text, price_cents, market_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort',
+    )
     .all(p.id) as SizeRow[];
   const first = sizes[0];
   if (!first) return {};
   const dealer = isDealer(ctx, req, p);
   const shown = sizePrices(first, dealer);
-  const pictures = db.prepare('SELECT img FROM product_pictures WHERE product_id = ? ORDER BY sort').all(p.id) as { img: string }[];
-  const certs = db.prepare('SELECT img FROM brand_certificates WHERE classid = ? ORDER BY sort').all(p.classid) as { img: string }[];
-  const brandCount = (db.prepare('SELECT COUNT(*) AS n FROM products WHERE classid = ?').get(p.classid) as { n: number }).n;
+  const pictures = db
+    .prepare('SELECT img FROM product_pictures WHERE product_id = ? ORDER BY sort')
+    .all(p.id) as { img: string }[];
+  const certs = db
+    .prepare('SELECT img FROM brand_certificates WHERE classid = ? ORDER BY sort')
+    .all(p.classid) as { img: string }[];
+  const brandCount = (
+    db.prepare('SELECT COUNT(*) AS n FROM products WHERE classid = ?').get(p.classid) as { n: number }
+  ).n;
   const strip = db
     .prepare(
       `SELECT id, img, title, now_cents, elite, issales, istj FROM products
@@ -313,7 +347,12 @@ function topInfo(ctx: ModuleContext, req: FastifyRequest, id: string, protype: n
   };
 }
 
-function sizePrice(ctx: ModuleContext, req: FastifyRequest, wireId: string, protype: number): Record<string, unknown> {
+function sizePrice(
+  ctx: ModuleContext,
+  req: FastifyRequest,
+  wireId: string,
+  protype: number,
+): Record<string, unknown> {
   const id = parseSizeWireId(wireId);
   if (!id) return { priceapi: [] };
   const row = ctx.db
@@ -342,10 +381,24 @@ function intro(ctx: ModuleContext, id: string, protype: number): Record<string, 
 const protypeOfTypeid = (typeid: string | undefined): number | undefined =>
   typeid === '1' ? 0 : typeid === '2' ? 1 : undefined;
 
-function ratingItems(ctx: ModuleContext, req: FastifyRequest, productId: string, offset: number, limit: number) {
+function ratingItems(
+  ctx: ModuleContext,
+  req: FastifyRequest,
+  productId: string,
+  offset: number,
+  limit: number,
+) {
   const rows = ctx.db
-    .prepare('SELECT id, netname, headimg, comment, apptime FROM ratings WHERE product_id = ? ORDER BY sort LIMIT ? OFFSET ?')
-    .all(productId, limit, offset) as { id: number; netname: string; headimg: string; comment: string; apptime: string }[];
+    .prepare(
+      'SELECT id, netname, headimg, comment, apptime FROM ratings WHERE product_id = ? ORDER BY sort LIMIT ? OFFSET ?',
+    )
+    .all(productId, limit, offset) as {
+    id: number;
+    netname: string;
+    headimg: string;
+    comment: string;
+    apptime: string;
+  }[];
   const pics = ctx.db.prepare('SELECT img FROM rating_pictures WHERE rating_id = ? ORDER BY sort');
   return rows.map((r) => {
     const imgs = (pics.all(r.id) as { img: string }[]).map((x) => ({ imgurl: ctx.abs(req, x.img) }));
@@ -360,7 +413,11 @@ function ratingItems(ctx: ModuleContext, req: FastifyRequest, productId: string,
   });
 }
 
-function ratingTotals(ctx: ModuleContext, productId: string, protype: number | undefined): { count: number; good: number } {
+function ratingTotals(
+  ctx: ModuleContext,
+  productId: string,
+  protype: number | undefined,
+): { count: number; good: number } {
   if (protype === undefined) return { count: 0, good: 0 };
   const row = ctx.db
     .prepare(
@@ -402,12 +459,17 @@ export const detail: ServerModule = {
       const protype = protypeOfTypeid(f.typeid);
       const totals = ratingTotals(ctx, softid, protype);
       if (f.action === 'detailrat') {
-        return { ratcount: totals.count, content: totals.count ? ratingItems(ctx, req, softid, 0, RATINGS_PREVIEW) : [] };
+        return {
+          ratcount: totals.count,
+          content: totals.count ? ratingItems(ctx, req, softid, 0, RATINGS_PREVIEW) : [],
+        };
       }
       if (f.action === 'allratting') {
         const pagecount = Math.ceil(totals.count / RATINGS_PAGE_SIZE);
         const page = pageNumber(f.pages);
-        const content = totals.count ? ratingItems(ctx, req, softid, (page - 1) * RATINGS_PAGE_SIZE, RATINGS_PAGE_SIZE) : [];
+        const content = totals.count
+          ? ratingItems(ctx, req, softid, (page - 1) * RATINGS_PAGE_SIZE, RATINGS_PAGE_SIZE)
+          : [];
         const ratpercent = totals.count ? Math.round((totals.good / totals.count) * 1000) / 10 : 100;
         return { content, pagecount, ratcount: totals.count, ratpercent };
       }

@@ -14,7 +14,10 @@ beforeEach(() => {
 
 type Answer = { granted: string[]; deniedPresent: string[]; deniedAlways: string[] };
 const answer = (a: Partial<Answer>): Answer => ({ granted: [], deniedPresent: [], deniedAlways: [], ...a });
-const modals = () => d.callsOf('dialogs', 'modal').map((a) => a[0] as { content: string; confirmText?: string; showCancel?: boolean });
+const modals = () =>
+  d
+    .callsOf('dialogs', 'modal')
+    .map((a) => a[0] as { content: string; confirmText?: string; showCancel?: boolean });
 
 describe('permission check', () => {
   it.each([
@@ -38,7 +41,10 @@ describe('permission check', () => {
     d.script('permissions', 'isHeld', async () => false);
     d.script('dialogs', 'modal', async () => ({ confirm: false, cancel: true }));
     expect(await cheackPermission('storage')).toEqual({ type: false });
-    expect(modals()[0]).toMatchObject({ content: expect.stringContaining('存储权限使用说明'), confirmText: '确认' });
+    expect(modals()[0]).toMatchObject({
+      content: expect.stringContaining('存储权限使用说明'),
+      confirmText: '确认',
+    });
     expect(d.callsOf('permissions', 'request')).toEqual([]);
   });
 
@@ -54,7 +60,9 @@ describe('permission check', () => {
     let confirmSettings: (v: { confirm: boolean; cancel: boolean }) => void = () => {};
     d.script('dialogs', 'modal', () => new Promise((r) => (confirmSettings = r)));
     expect(await cheackPermission('storage')).toEqual({ type: false });
-    expect(modals()).toEqual([{ title: '提示', content: REFUSED_FOR_GOOD_TEXT, showCancel: false, confirmText: '去设置' }]);
+    expect(modals()).toEqual([
+      { title: '提示', content: REFUSED_FOR_GOOD_TEXT, showCancel: false, confirmText: '去设置' },
+    ]);
     expect(d.callsOf('permissions', 'openAppSettings')).toEqual([]);
     confirmSettings({ confirm: true, cancel: false });
     await vi.waitFor(() => expect(d.callsOf('permissions', 'openAppSettings')).toHaveLength(1));

@@ -25,7 +25,10 @@ export const PURPOSES: Record<string, { first: string; text: string }> = {
     first: 'android.permission.READ_EXTERNAL_STORAGE',
     text: '存储权限使用说明：应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。',
   },
-  phone: { first: 'android.permission.CALL_PHONE', text: '拨打电话权限使用说明：使应用可以跳转到手机的拨号键盘' },
+  phone: {
+    first: 'android.permission.CALL_PHONE',
+    text: '拨打电话权限使用说明：使应用可以跳转到手机的拨号键盘',
+  },
   location: {
     first: 'android.permission.ACCESS_FINE_LOCATION',
     text: '设备位置权限使用说明：位置信息有助于为您匹配所在城市的服务点信息，不会收集您的个人位置信息',
@@ -36,7 +39,11 @@ export const REFUSED_FOR_GOOD_TEXT =
   '您拒绝了此功能需要获取的权限，如需使用此功能，可点击“确定”跳转到您手机应用权限处开启，“取消”则关闭此弹窗。';
 
 /** 1 granted, 0 refused this time, -1 refused for good; a later rule overrides an earlier one. */
-export function outcomeOf(answer: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }): 1 | 0 | -1 {
+export function outcomeOf(answer: {
+  granted: string[];
+  deniedPresent: string[];
+  deniedAlways: string[];
+}): 1 | 0 | -1 {
   let outcome: 1 | 0 | -1 = 0;
   if (answer.granted.length) outcome = 1;
   if (answer.deniedPresent.length) outcome = 0;
@@ -44,7 +51,8 @@ export function outcomeOf(answer: { granted: string[]; deniedPresent: string[]; 
   return outcome;
 }
 
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const list = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 export async function cheackPermission(name: string): Promise<{ type: boolean }> {
   const wanted = PERMISSIONS[name];
@@ -73,7 +81,11 @@ export async function cheackPermission(name: string): Promise<{ type: boolean }>
   let answer: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] };
   try {
     const raw = await platform.permissions.request(wanted);
-    answer = { granted: list(raw?.granted), deniedPresent: list(raw?.deniedPresent), deniedAlways: list(raw?.deniedAlways) };
+    answer = {
+      granted: list(raw?.granted),
+      deniedPresent: list(raw?.deniedPresent),
+      deniedAlways: list(raw?.deniedAlways),
+    };
   } catch {
     log('错误执行了吗', 'api/permission2.ts:78');
     return { type: false };

@@ -15,7 +15,9 @@ describe('request', () => {
   it('GetApi sends a GET below the base with the fields and the form content type', async () => {
     d.setHttp(() => ({ statusCode: 200, data: { ok: 1 }, header: {} }));
     await expect(GetApi('articleList.asp', { Action: 'showmore', articleid: 1 })).resolves.toEqual({ ok: 1 });
-    const [req] = d.callsOf('http', 'request')[0] as [{ url: string; method: string; data: object; header: Record<string, string> }];
+    const [req] = d.callsOf('http', 'request')[0] as [
+      { url: string; method: string; data: object; header: Record<string, string> },
+    ];
     expect(req.url).toMatch(/\/articleList\.asp$/);
     expect(req.method).toBe('GET');
     expect(Object.entries(req.data)).toEqual([
@@ -32,7 +34,9 @@ describe('request', () => {
   ])('referer %j sends Referer %j', async (referer, expected) => {
     d.setHttp(() => ({ statusCode: 200, data: {}, header: {} }));
     await request({ url: 'user.asp', method: 'post', data: { action: 'x' } }, { ...base, referer });
-    const [req] = d.callsOf('http', 'request')[0] as [{ url: string; method: string; header: Record<string, string> }];
+    const [req] = d.callsOf('http', 'request')[0] as [
+      { url: string; method: string; header: Record<string, string> },
+    ];
     expect(req.url).toBe('https://api.lumora.test/v1/user.asp');
     expect(req.method).toBe('POST');
     expect(req.header.Referer).toBe(expected);

@@ -159,7 +159,9 @@ export interface OneTapGate {
  */
 export function useOneTapGate(): OneTapGate {
   const checked = ref<boolean | undefined>(undefined);
-  const flag = computed<unknown>(() => (checked.value === undefined ? screen.torvanix_univerify : checked.value));
+  const flag = computed<unknown>(() =>
+    checked.value === undefined ? screen.torvanix_univerify : checked.value,
+  );
   platform.oneTap.preLogin().then(
     (ok) => (checked.value = ok === true && screen.torvanix_univerify === true),
     () => (checked.value = false),

@@ -15,4 +15,5 @@ export function selectedTotalCents(lines: readonly CartLineLike[]): number {
 }
 
 /** The total of the selected lines with two decimals, e.g. "25.10". */
-export const selectedTotalText = (lines: readonly CartLineLike[]): string => formatCents(selectedTotalCents(lines));
+export const selectedTotalText = (lines: readonly CartLineLike[]): string =>
+  formatCents(selectedTotalCents(lines));

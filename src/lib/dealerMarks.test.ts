@@ -3,7 +3,8 @@ import type { CanvasOp } from '@/platform/types';
 import { recordingContext } from '@/platform/canvasRecorder';
 import { dealerMarkPlan, runDrawing, watermarkOps } from './dealerMarks';
 
-const texts = (ops: CanvasOp[]) => ops.filter((o) => o.op === 'fillText') as Extract<CanvasOp, { op: 'fillText' }>[];
+const texts = (ops: CanvasOp[]) =>
+  ops.filter((o) => o.op === 'fillText') as Extract<CanvasOp, { op: 'fillText' }>[];
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 describe('watermark', () => {
@@ -20,7 +21,11 @@ describe('watermark', () => {
     const t = texts(ops);
     expect(t).toHaveLength(columns * 46);
     // column by column: x stays for 46 rows while y runs 0..900
-    expect(t.slice(0, 3).map((o) => [o.x, o.y])).toEqual([[-500, 0], [-500, 20], [-500, 40]]);
+    expect(t.slice(0, 3).map((o) => [o.x, o.y])).toEqual([
+      [-500, 0],
+      [-500, 20],
+      [-500, 40],
+    ]);
     expect([t[45].x, t[45].y, t[46].x, t[46].y]).toEqual([-500, 900, -460, 0]);
     expect(t[t.length - 1]).toMatchObject({ x: lastX, y: 900, text: '经销商专享' });
   });
@@ -65,12 +70,19 @@ describe('dealerMarkPlan', () => {
 
   it('still writes the prices over an empty watermark', () => {
     const empty = dealerMarkPlan('', '', '');
-    expect(texts(empty[0].ops).slice(-4).map((o) => o.text)).toEqual(['批发价', '￥', '零售价', '￥']);
+    expect(
+      texts(empty[0].ops)
+        .slice(-4)
+        .map((o) => o.text),
+    ).toEqual(['批发价', '￥', '零售价', '￥']);
   });
 
   it('replays a drawing on a context and shows it once', () => {
     const shown: CanvasOp[][] = [];
-    runDrawing(recordingContext((ops) => shown.push(ops)), plan[1].ops);
+    runDrawing(
+      recordingContext((ops) => shown.push(ops)),
+      plan[1].ops,
+    );
     expect(shown).toEqual([plan[1].ops]);
   });
 });

@@ -23,11 +23,19 @@ export function watermarkOps(text: string, xEnd: number): CanvasOp[] {
     { op: 'setFontSize', value: 5 },
     { op: 'rotate', value: -TILT },
   ];
-  for (let x = -500; x < xEnd; x += 40) for (let y = 0; y < 920; y += 20) ops.push({ op: 'fillText', text, x, y });
+  for (let x = -500; x < xEnd; x += 40)
+    for (let y = 0; y < 920; y += 20) ops.push({ op: 'fillText', text, x, y });
   return ops;
 }
 
-const path = (color: string, size: number, text: string, x: number, y: number, rotate?: number): CanvasOp[] => [
+const path = (
+  color: string,
+  size: number,
+  text: string,
+  x: number,
+  y: number,
+  rotate?: number,
+): CanvasOp[] => [
   { op: 'beginPath' },
   { op: 'setFillStyle', value: color },
   { op: 'setFontSize', value: size },
@@ -63,7 +71,10 @@ export function selectPriceOps(wholesale: string, retail: string): CanvasOp[] {
 export function dealerMarkPlan(watermark: string, wholesale: string, retail: string): CanvasDrawing[] {
   return [
     { canvasId: 'agentcanvas', ops: [...watermarkOps(watermark, 1800), ...agentPriceOps(wholesale, retail)] },
-    { canvasId: 'selectcanvas', ops: [...watermarkOps(watermark, 800), ...selectPriceOps(wholesale, retail)] },
+    {
+      canvasId: 'selectcanvas',
+      ops: [...watermarkOps(watermark, 800), ...selectPriceOps(wholesale, retail)],
+    },
   ];
 }
 

@@ -28,7 +28,10 @@ describe('dealer flag of a login reply', () => {
 describe('writing a login', () => {
   it('stores and commits all five values of a password or code login', () => {
     const { d, store, t } = target();
-    writeLogin(t, loginFromReply({ loginstatus: 'OK', Appkey: 'k1', usersig: 's1', IsAgent: 'True' }, '13800000002'));
+    writeLogin(
+      t,
+      loginFromReply({ loginstatus: 'OK', Appkey: 'k1', usersig: 's1', IsAgent: 'True' }, '13800000002'),
+    );
     expect(Object.fromEntries(d.storage)).toEqual({
       loginstatus: 'true',
       username: '13800000002',
@@ -36,7 +39,13 @@ describe('writing a login', () => {
       usersig: 's1',
       IsAgent: 'True',
     });
-    expect(store.state).toMatchObject({ loginstatus: 'true', username: '13800000002', Appkey: 'k1', usersig: 's1', IsAgent: 'True' });
+    expect(store.state).toMatchObject({
+      loginstatus: 'true',
+      username: '13800000002',
+      Appkey: 'k1',
+      usersig: 's1',
+      IsAgent: 'True',
+    });
   });
 
   it('without a signature (one-tap) leaves the stored one as it is', () => {
@@ -49,15 +58,21 @@ describe('writing a login', () => {
 });
 
 describe('writing a login to a storage that refuses it', () => {
-  it.each(['loginstatus', 'Appkey', 'IsAgent'])('refused at %s: answers false, commits nothing, leaves no key', (refused) => {
-    const { d, store, t } = target({ add_shopcart_list: '[]' });
-    const before = { ...store.state };
-    d.script('storage', 'set', (k, v) => k !== refused && d.storage.set(k, v) !== undefined);
-    const ok = writeLogin(t, loginFromReply({ loginstatus: 'OK', Appkey: 'k1', usersig: 's1', IsAgent: 'True' }, '13800000002'));
-    expect(ok).toBe(false);
-    expect(Object.fromEntries(d.storage)).toEqual({ add_shopcart_list: '[]' });
-    expect({ ...store.state }).toEqual(before);
-  });
+  it.each(['loginstatus', 'Appkey', 'IsAgent'])(
+    'refused at %s: answers false, commits nothing, leaves no key',
+    (refused) => {
+      const { d, store, t } = target({ add_shopcart_list: '[]' });
+      const before = { ...store.state };
+      d.script('storage', 'set', (k, v) => k !== refused && d.storage.set(k, v) !== undefined);
+      const ok = writeLogin(
+        t,
+        loginFromReply({ loginstatus: 'OK', Appkey: 'k1', usersig: 's1', IsAgent: 'True' }, '13800000002'),
+      );
+      expect(ok).toBe(false);
+      expect(Object.fromEntries(d.storage)).toEqual({ add_shopcart_list: '[]' });
+      expect({ ...store.state }).toEqual(before);
+    },
+  );
 });
 
 describe('full logout', () => {
@@ -71,7 +86,13 @@ describe('full logout', () => {
       add_shopcart_list: '[{"distinguishId":"a","account":1,"check":true,"price":"1","proAttr":1}]',
     });
     fullLogout(t);
-    expect(store.state).toMatchObject({ loginstatus: 'false', username: 'none', Appkey: '0', IsAgent: 'False', usersig: '0' });
+    expect(store.state).toMatchObject({
+      loginstatus: 'false',
+      username: 'none',
+      Appkey: '0',
+      IsAgent: 'False',
+      usersig: '0',
+    });
     expect([...d.storage.keys()]).toEqual(['add_shopcart_list']);
     expect(store.state.add_shopcart_list).toHaveLength(1);
   });

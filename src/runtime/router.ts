@@ -49,7 +49,13 @@ function createContext(route: RouteDef, query: Record<string, string>): PageCont
     route,
     path: route.path,
     query,
-    hooks: { show: new Set(), hide: new Set(), pageScroll: new Set(), reachBottom: new Set(), pullDownRefresh: new Set() },
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      pageScroll: new Set(),
+      reachBottom: new Set(),
+      pullDownRefresh: new Set(),
+    },
     run(name, arg) {
       for (const fn of [...ctx.hooks[name]]) fn(arg);
     },
@@ -65,7 +71,8 @@ function createContext(route: RouteDef, query: Record<string, string>): PageCont
     pageScrollTo(scrollTop, duration = 300) {
       const el = ctx.el;
       if (!el) return;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+      if (typeof el.scrollTo === 'function')
+        el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
       else el.scrollTop = scrollTop;
     },
   };

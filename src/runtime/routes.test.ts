@@ -12,21 +12,35 @@ describe('route table', () => {
 
   it.each([
     ['/pages/detail/detail?id=12', '/pages/index/index', '/pages/detail/detail', { id: '12' }],
-    ['pages/detail/detail?id=12&x=a%20b', '/pages/index/index', '/pages/detail/detail', { id: '12', x: 'a b' }],
+    [
+      'pages/detail/detail?id=12&x=a%20b',
+      '/pages/index/index',
+      '/pages/detail/detail',
+      { id: '12', x: 'a b' },
+    ],
     ['../login/rights', '/pages/index/index', '/pages/login/rights', {}],
     ['PdfReader?id=1', '/pages/case/ReportList', '/pages/case/PdfReader', { id: '1' }],
     ['./pages/secLevelBrand', '/pages/hotbrand/hotbrand', '/pages/hotbrand/pages/secLevelBrand', {}],
-    ['/pages/productList/productList?id=2-0-0-0-0-0-0-0-0-0-0-1', '/pages/index/index', '/pages/productList/productList', { id: '2-0-0-0-0-0-0-0-0-0-0-1' }],
+    [
+      '/pages/productList/productList?id=2-0-0-0-0-0-0-0-0-0-0-1',
+      '/pages/index/index',
+      '/pages/productList/productList',
+      { id: '2-0-0-0-0-0-0-0-0-0-0-1' },
+    ],
   ])('%s from %s', (url, from, path, query) => {
     const hit = resolveUrl(url, from);
     expect(hit?.route.path).toBe(path);
     expect(hit?.query).toEqual(query);
   });
 
-  it.each(['/pages/wheelcase/wheelcase', '/pages/productList/ProductList_brake', '', '   ', '/pages/detail/Detail', 'https://evil.example/pages/detail/detail'])(
-    '%j opens nothing',
-    (url) => expect(resolveUrl(url)).toBeUndefined(),
-  );
+  it.each([
+    '/pages/wheelcase/wheelcase',
+    '/pages/productList/ProductList_brake',
+    '',
+    '   ',
+    '/pages/detail/Detail',
+    'https://evil.example/pages/detail/detail',
+  ])('%j opens nothing', (url) => expect(resolveUrl(url)).toBeUndefined());
 });
 
 describe('page stack', () => {

@@ -65,7 +65,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/user/aboutus', '', off),
   r('/pages/user/logoff', '注销账号', off),
   r('/pages/user/agentreg', '注册经销商', {
-    systemBar: { background: 'linear-gradient(to bottom right, #f43f3b, #f43b59)', transparentUntilScroll: true },
+    systemBar: {
+      background: 'linear-gradient(to bottom right, #f43f3b, #f43b59)',
+      transparentUntilScroll: true,
+    },
     ...nb,
   }),
   r('/pages/user/agentregend', '注册成功', nb),

@@ -23,8 +23,17 @@ export const screen = reactive<ScreenValues>({
 });
 
 /** The title bar class of the theme. */
-export const themeClass = (themebg: string): string => (themebg === 'True' ? 'bg-torvanix-promotion' : 'bg-torvanix');
+export const themeClass = (themebg: string): string =>
+  themebg === 'True' ? 'bg-torvanix-promotion' : 'bg-torvanix';
 
 export function resetScreen(): void {
-  Object.assign(screen, { StatusBar: 0, CustomBar: 0, themebg: '', torvanix_univerify: undefined, windowHeight: 0, windowWidth: 0, platform: '' });
+  Object.assign(screen, {
+    StatusBar: 0,
+    CustomBar: 0,
+    themebg: '',
+    torvanix_univerify: undefined,
+    windowHeight: 0,
+    windowWidth: 0,
+    platform: '',
+  });
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createDouble } from '@/platform/testing/double';
 import { createStore, type ShopcartItem } from '@/store';
 
-const storeWith = (storage: Record<string, string> = {}) => createStore(createDouble({ storage }).platform.storage);
+const storeWith = (storage: Record<string, string> = {}) =>
+  createStore(createDouble({ storage }).platform.storage);
 
 const line = (distinguishId: string, account: number, extra: Partial<ShopcartItem> = {}): ShopcartItem => ({
   protype: 1,
@@ -24,13 +25,45 @@ const line = (distinguishId: string, account: number, extra: Partial<ShopcartIte
 
 describe('restoring at creation', () => {
   it.each([
-    ['nothing stored', {}, { loginstatus: 'false', IsAgent: 'False', Theme: 'False', username: '', Appkey: '', usersig: '', carmode: '0' }],
+    [
+      'nothing stored',
+      {},
+      {
+        loginstatus: 'false',
+        IsAgent: 'False',
+        Theme: 'False',
+        username: '',
+        Appkey: '',
+        usersig: '',
+        carmode: '0',
+      },
+    ],
     [
       'a session stored',
-      { loginstatus: 'true', IsAgent: 'True', themetorvanix: 'True', username: '13800000001', Appkey: 'k1', usersig: 's1', carbrand: '77' },
-      { loginstatus: 'true', IsAgent: 'True', Theme: 'True', username: '13800000001', Appkey: 'k1', usersig: 's1', carmode: '77' },
+      {
+        loginstatus: 'true',
+        IsAgent: 'True',
+        themetorvanix: 'True',
+        username: '13800000001',
+        Appkey: 'k1',
+        usersig: 's1',
+        carbrand: '77',
+      },
+      {
+        loginstatus: 'true',
+        IsAgent: 'True',
+        Theme: 'True',
+        username: '13800000001',
+        Appkey: 'k1',
+        usersig: 's1',
+        carmode: '77',
+      },
     ],
-    ['empty texts take the fallback', { loginstatus: '', IsAgent: '', themetorvanix: '' }, { loginstatus: 'false', IsAgent: 'False', Theme: 'False' }],
+    [
+      'empty texts take the fallback',
+      { loginstatus: '', IsAgent: '', themetorvanix: '' },
+      { loginstatus: 'false', IsAgent: 'False', Theme: 'False' },
+    ],
   ])('%s', (_name, storage, expected) => {
     expect(storeWith(storage).state).toMatchObject(expected);
   });
@@ -79,7 +112,11 @@ describe('cart mutations', () => {
     ['CHANGE_SHOP_ITEM_CHECK', ['x3', 'x1'], [true, false, true]],
   ] as const)('%s %j', (name, arg, checks) => {
     const s = storeWith({
-      add_shopcart_list: JSON.stringify([line('x1', 1, { proAttr: 1 }), line('x2', 1, { proAttr: 2, check: false }), line('x3', 1, { proAttr: 3 })]),
+      add_shopcart_list: JSON.stringify([
+        line('x1', 1, { proAttr: 1 }),
+        line('x2', 1, { proAttr: 2, check: false }),
+        line('x3', 1, { proAttr: 3 }),
+      ]),
     });
     (s.commit as (n: string, a?: unknown) => void)(name, arg);
     expect(s.state.add_shopcart_list.map((l) => l.check)).toEqual(checks);
@@ -87,7 +124,11 @@ describe('cart mutations', () => {
 
   it('REMOVE_SHOP_ITEM keeps exactly the unchecked lines, in order', () => {
     const s = storeWith({
-      add_shopcart_list: JSON.stringify([line('a', 1, { check: false }), line('b', 1), line('c', 1, { check: false })]),
+      add_shopcart_list: JSON.stringify([
+        line('a', 1, { check: false }),
+        line('b', 1),
+        line('c', 1, { check: false }),
+      ]),
     });
     s.commit('REMOVE_SHOP_ITEM');
     expect(s.state.add_shopcart_list.map((l) => l.distinguishId)).toEqual(['a', 'c']);
@@ -107,24 +148,36 @@ describe('cart mutations', () => {
 
 describe('list parameters', () => {
   it.each([
-    ['pen list', (s: ReturnType<typeof storeWith>) => {
-      s.commit('CHANGE_SCREEN_PARAM', { brandId: '12', comprehensive: '2', currentPage: 4 });
-      s.commit('ADD_PRODUCT_LIST', [{ subid: '1', id: '1', typeid: '1', imgSrc: '', title: 't' }]);
-      s.commit('REMOVE_PRODUCT_LIST');
-      expect(s.state.productList).toEqual([]);
-      return s.state.screenParams.listParams;
-    }, '12-0-0-0-0-0-0-0-0-0-2-1'],
-    ['industrial goods', (s: ReturnType<typeof storeWith>) => {
-      s.commit('CHANGE_GYP_PARAM', { sizeId: '5' });
-      s.commit('REMOVE_GYP_PRODUCT_LIST');
-      return s.state.gypStore.gypParams.listParams;
-    }, '0-5-0-0-0-1'],
-    ['reports and cases', (s: ReturnType<typeof storeWith>) => {
-      s.commit('CHANGE_CASE_PARAM', { brandId: '7', extra: 'kept' });
-      s.commit('REMOVE_CASE_LIST');
-      expect(s.state.CaseParams.extra).toBe('kept');
-      return s.state.CaseParams.listParams;
-    }, '7-0-1'],
+    [
+      'pen list',
+      (s: ReturnType<typeof storeWith>) => {
+        s.commit('CHANGE_SCREEN_PARAM', { brandId: '12', comprehensive: '2', currentPage: 4 });
+        s.commit('ADD_PRODUCT_LIST', [{ subid: '1', id: '1', typeid: '1', imgSrc: '', title: 't' }]);
+        s.commit('REMOVE_PRODUCT_LIST');
+        expect(s.state.productList).toEqual([]);
+        return s.state.screenParams.listParams;
+      },
+      '12-0-0-0-0-0-0-0-0-0-2-1',
+    ],
+    [
+      'industrial goods',
+      (s: ReturnType<typeof storeWith>) => {
+        s.commit('CHANGE_GYP_PARAM', { sizeId: '5' });
+        s.commit('REMOVE_GYP_PRODUCT_LIST');
+        return s.state.gypStore.gypParams.listParams;
+      },
+      '0-5-0-0-0-1',
+    ],
+    [
+      'reports and cases',
+      (s: ReturnType<typeof storeWith>) => {
+        s.commit('CHANGE_CASE_PARAM', { brandId: '7', extra: 'kept' });
+        s.commit('REMOVE_CASE_LIST');
+        expect(s.state.CaseParams.extra).toBe('kept');
+        return s.state.CaseParams.listParams;
+      },
+      '7-0-1',
+    ],
   ])('%s: the rebuilt string ends on page 1', (_n, run, expected) => {
     expect(run(storeWith())).toBe(expected);
   });
@@ -146,7 +199,14 @@ describe('list parameters', () => {
     const page = [{ subid: '9', id: '9', typeid: '1', imgSrc: '', title: 'x' }];
     await s.dispatch('ADD_PRODUCT_LIST', { screenParams: s.state.screenParams, list: page });
     await s.dispatch('ADD_GYP_PRODUCT_LIST', { gypParams: {}, list: page });
-    await s.dispatch('ADD_CASE_LIST', { CaseParams: {}, list: [{ id: '1', imgSrc: '', desc: '', title: '' }] });
-    expect([s.state.productList.length, s.state.gypStore.productList.length, s.state.caseList.length]).toEqual([1, 1, 1]);
+    await s.dispatch('ADD_CASE_LIST', {
+      CaseParams: {},
+      list: [{ id: '1', imgSrc: '', desc: '', title: '' }],
+    });
+    expect([
+      s.state.productList.length,
+      s.state.gypStore.productList.length,
+      s.state.caseList.length,
+    ]).toEqual([1, 1, 1]);
   });
 });

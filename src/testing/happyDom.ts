@@ -4,7 +4,11 @@
 
 const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
-if (base?.get && document.createElement('p').nodeName === 'P' && base.get.call(document.createElement('p')) === '') {
+if (
+  base?.get &&
+  document.createElement('p').nodeName === 'P' &&
+  base.get.call(document.createElement('p')) === ''
+) {
   const fallback = base.get;
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,

@@ -10,12 +10,16 @@ const PRODUCT = RATED_PRODUCT;
 
 const topRoute = (page: Page) => page.locator('.page-host.is-top').getAttribute('data-route');
 const top = (page: Page) => page.locator('.page-host.is-top');
-const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('add_shopcart_list') ?? 'null'));
+const storedCart = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('add_shopcart_list') ?? 'null'));
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 /** A screenshot once the loading indicator and the popups' slides are over. */
 async function shot(page: Page, name: string) {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
   await page.waitForTimeout(350);
   await h.shot(page, name);
 }
@@ -30,7 +34,9 @@ async function openProduct(id: string, storage: Record<string, string> = {}): Pr
 
 function sizesOf(id: string) {
   return h.server.lumora.db
-    .prepare('SELECT paraid, text, price_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort')
+    .prepare(
+      'SELECT paraid, text, price_cents, dealer_cents FROM product_sizes WHERE product_id = ? ORDER BY sort',
+    )
     .all(id) as { paraid: string; text: string; price_cents: number; dealer_cents: number }[];
 }
 
@@ -45,18 +51,26 @@ describe('product page', () => {
     const popup = p.locator('.size-popup');
     await popup.waitFor();
     await popup.locator('.size-popup__chip').nth(1).tap();
-    await expect.poll(() => popup.locator('.size-popup__now').innerText()).toBe(`￥${yuan(size.price_cents)}/支`);
+    await expect
+      .poll(() => popup.locator('.size-popup__now').innerText())
+      .toBe(`￥${yuan(size.price_cents)}/支`);
     expect(await popup.locator('.size-popup__size').innerText()).toBe(`尺寸型号：${size.text}`);
     await popup.locator('.van-stepper__plus').tap();
     await popup.locator('.van-stepper__plus').tap();
     await shot(page, 'detail-size-popup');
     await popup.locator('.size-popup__add').tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '加入购物车成功!' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '加入购物车成功!' }).isVisible())
+      .toBe(true);
     await popup.waitFor({ state: 'hidden' });
     await expect.poll(() => p.locator('.detail-foot__badge').innerText()).toBe('1');
 
     const cart = await storedCart(page);
-    const classid = (h.server.lumora.db.prepare('SELECT classid FROM products WHERE id = ?').get(PRODUCT) as { classid: string }).classid;
+    const classid = (
+      h.server.lumora.db.prepare('SELECT classid FROM products WHERE id = ?').get(PRODUCT) as {
+        classid: string;
+      }
+    ).classid;
     expect(cart).toEqual([
       expect.objectContaining({
         protype: 1,
@@ -73,7 +87,9 @@ describe('product page', () => {
 
     await p.locator('.detail-header__btn').first().tap();
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index');
-    await expect.poll(() => page.locator('.foot-nav__item').nth(3).locator('.foot-nav__badge').innerText()).toBe('1');
+    await expect
+      .poll(() => page.locator('.foot-nav__item').nth(3).locator('.foot-nav__badge').innerText())
+      .toBe('1');
     await shot(page, 'detail-back-badge');
 
     // the reload opens the launch link's product again, over a cart restored from storage
@@ -89,10 +105,19 @@ describe('product page', () => {
     const sheet = page.locator('.van-share-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('.van-share-sheet__title').innerText()).toBe('分享一个工业记号笔:');
-    expect(await sheet.locator('.van-share-sheet__description').innerText()).toBe(await top(page).locator('.detail-names__name').innerText());
+    expect(await sheet.locator('.van-share-sheet__description').innerText()).toBe(
+      await top(page).locator('.detail-names__name').innerText(),
+    );
     await shot(page, 'detail-share');
     await sheet.getByText('复制链接', { exact: true }).tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: /链接已复制|复制失败/ }).isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-toast')
+          .filter({ hasText: /链接已复制|复制失败/ })
+          .isVisible(),
+      )
+      .toBe(true);
     await sheet.waitFor({ state: 'hidden' });
   });
 
@@ -132,10 +157,21 @@ describe('product page', () => {
 
   test('a dealer sees the price marks drawn on both canvases', async () => {
     const db = h.server.lumora.db;
-    const id = (db.prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = 1 ORDER BY sort LIMIT 1').get() as { id: string }).id;
-    const member = db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number };
+    const id = (
+      db
+        .prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = 1 ORDER BY sort LIMIT 1')
+        .get() as { id: string }
+    ).id;
+    const member = db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as {
+      id: number;
+    };
     const key = h.server.lumora.ctx.auth.issueKey(member.id);
-    const page = await openProduct(id, { username: '13800000002', Appkey: key, IsAgent: 'True', loginstatus: 'true' });
+    const page = await openProduct(id, {
+      username: '13800000002',
+      Appkey: key,
+      IsAgent: 'True',
+      loginstatus: 'true',
+    });
     const p = top(page);
     const inked = (sel: string) =>
       p.locator(sel).evaluate((c: HTMLCanvasElement) => {
@@ -179,14 +215,21 @@ describe('product page', () => {
   test('the introduction loads at the end, and hostile HTML in it runs nothing', async () => {
     const db = h.server.lumora.db;
     const id = '1002';
-    const before = db.prepare('SELECT rescript FROM product_intros WHERE product_id = ?').get(id) as { rescript: string };
+    const before = db.prepare('SELECT rescript FROM product_intros WHERE product_id = ?').get(id) as {
+      rescript: string;
+    };
     db.prepare('UPDATE product_intros SET rescript = ? WHERE product_id = ?').run(
       '<p class="hostile">介绍</p><script>window.__hit=2</script><a class="bad" href="javascript:window.__hit=4">a</a>' +
         '<iframe src="javascript:parent.__hit=5"></iframe><form action="https://evil.example/"><input name="pw"></form>' +
         '<img class="bad-img" src="data:image/svg+xml,%3Csvg%3E%3C/svg%3E"><img class="good-img" src="/img/pic/40x40/ok.svg">',
       id,
     );
-    onTestFinished(() => void db.prepare('UPDATE product_intros SET rescript = ? WHERE product_id = ?').run(before.rescript, id));
+    onTestFinished(
+      () =>
+        void db
+          .prepare('UPDATE product_intros SET rescript = ? WHERE product_id = ?')
+          .run(before.rescript, id),
+    );
     await h.clearLog();
 
     const page = await openProduct(id);
@@ -200,7 +243,9 @@ describe('product page', () => {
     expect(await intro.locator('a.bad').getAttribute('href')).toBeNull();
     expect(await intro.locator('img.bad-img').getAttribute('src')).toBeNull();
     expect(await intro.locator('img.good-img').getAttribute('src')).toBe('/img/pic/40x40/ok.svg');
-    const intros = (await h.serverLog()).filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'softintro'));
+    const intros = (await h.serverLog()).filter((e) =>
+      e.fields.some(([k, v]) => k === 'action' && v === 'softintro'),
+    );
     expect(intros).toHaveLength(1);
     await shot(page, 'detail-introduction');
   });
@@ -216,20 +261,33 @@ describe('ratings page', () => {
     const p = top(page);
     const n = RATINGS_PAGE_SIZE;
     expect(RATED_PRODUCT_COUNT).toBeGreaterThan(2 * n);
-    await expect.poll(() => p.locator('.ratting-head').textContent()).toMatch(new RegExp(`^评价\\(${RATED_PRODUCT_COUNT}\\)`));
+    await expect
+      .poll(() => p.locator('.ratting-head').textContent())
+      .toMatch(new RegExp(`^评价\\(${RATED_PRODUCT_COUNT}\\)`));
     await expect.poll(() => p.locator('.ratting-entry').count()).toBe(n);
     await shot(page, 'ratting-page-1');
 
-    const toBottom = () => p.locator('.ratting-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const toBottom = () =>
+      p.locator('.ratting-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await toBottom();
     await expect.poll(() => p.locator('.ratting-entry').count()).toBe(2 * n);
     await p.locator('.ratting-page__scroll').evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(150); // a scroll event of its own, so that the bottom is arrived at again
     await toBottom();
     // the third page starts the list afresh
-    await expect.poll(() => p.locator('.ratting-entry').count()).toBe(Math.min(n, RATED_PRODUCT_COUNT - 2 * n));
+    await expect
+      .poll(() => p.locator('.ratting-entry').count())
+      .toBe(Math.min(n, RATED_PRODUCT_COUNT - 2 * n));
     const pages = (await h.serverLog()).filter((e) => /ratting\.asp$/i.test(e.path)).map((e) => e.fields);
-    expect(pages).toEqual([1, 2, 3].map((n) => [['action', 'allratting'], ['typeid', '1'], ['classid', expect.any(String)], ['softid', PRODUCT], ['pages', String(n)]]));
+    expect(pages).toEqual(
+      [1, 2, 3].map((n) => [
+        ['action', 'allratting'],
+        ['typeid', '1'],
+        ['classid', expect.any(String)],
+        ['softid', PRODUCT],
+        ['pages', String(n)],
+      ]),
+    );
     await shot(page, 'ratting-page-3');
 
     await p.locator('.ratting-entry__pic').first().tap();

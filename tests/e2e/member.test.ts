@@ -27,7 +27,9 @@ async function toLoginPage(page: Page) {
 
 async function expectMemberHeader(page: Page, netname: string) {
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/index/index');
-  await expect.poll(() => top(page).locator('.user-head__netname').innerText(), { timeout: 5000 }).toBe(netname);
+  await expect
+    .poll(() => top(page).locator('.user-head__netname').innerText(), { timeout: 5000 })
+    .toBe(netname);
 }
 
 describe('member login and logout', () => {
@@ -56,7 +58,12 @@ describe('member login and logout', () => {
     await h.shot(page, 'member-tab-logged-in');
 
     const sms = (await h.serverLog()).filter((e) => /usermessage\.asp$/i.test(e.path));
-    expect(sms.map((e) => e.fields)).toEqual([[['action', 'userload'], ['username', '13800000001']]]);
+    expect(sms.map((e) => e.fields)).toEqual([
+      [
+        ['action', 'userload'],
+        ['username', '13800000001'],
+      ],
+    ]);
     const codeLogin = (await h.serverLog()).find((e) => e.fields.some(([, v]) => v === 'checkusermsg'));
     expect(codeLogin?.fields).toContainEqual(['yanzhengwords', '***']);
 

@@ -87,7 +87,11 @@ describe('the industrial family table', () => {
     expect(wrapper!.findAll('.pen-list__rows .pen-list__row.is-on').map((r) => r.text())).toEqual(['B1']);
     await tap(wrapper!.find('.pen-list__mask'));
     await tap(wrapper!.find('.pen-list__screen'));
-    expect(section('品牌').findAll('.pen-list__chip.is-on').map((c) => c.text())).toEqual(['B1']);
+    expect(
+      section('品牌')
+        .findAll('.pen-list__chip.is-on')
+        .map((c) => c.text()),
+    ).toEqual(['B1']);
   });
 
   it('draws a brand and a category section, 20 and 23 rows at first, then 3 and all', async () => {

@@ -24,7 +24,10 @@ afterEach(() => {
 type Json = Record<string, unknown>;
 
 function product(over: { rows?: Json; choose?: Json; sizes?: number; brand?: Json } = {}): Json {
-  const sizes = Array.from({ length: over.sizes ?? 3 }, (_v, i) => ({ paraid: String(677 + i), text: ['单支', '5支装', '10支装', '整盒', '套装'][i % 5] + (i >= 5 ? i : '') }));
+  const sizes = Array.from({ length: over.sizes ?? 3 }, (_v, i) => ({
+    paraid: String(677 + i),
+    text: ['单支', '5支装', '10支装', '整盒', '套装'][i % 5] + (i >= 5 ? i : ''),
+  }));
   return {
     picurl: [{ imgurl: 'http://img.test/p-345-1.png' }, { imgurl: 'javascript:alert(1)' }],
     rows: [
@@ -80,7 +83,15 @@ function product(over: { rows?: Json; choose?: Json; sizes?: number; brand?: Jso
           ...over.brand,
         },
       ],
-      elitpro: [{ softid: '1002', imgurl: '/img/pic/600x600/p-1002.svg', text: '热销', proname: 'Kelmo 油漆笔', price: '8.90' }],
+      elitpro: [
+        {
+          softid: '1002',
+          imgurl: '/img/pic/600x600/p-1002.svg',
+          text: '热销',
+          proname: 'Kelmo 油漆笔',
+          price: '8.90',
+        },
+      ],
     },
     albumnum: [{ shipainum: 3, anlinum: 2, videonum: 1 }],
   };
@@ -95,12 +106,38 @@ const PRICES: Record<string, Json> = {
 const RATINGS = {
   ratcount: 2,
   content: [
-    { headimg: '/img/pic/96x96/head-1.svg', netname: '小王', comment: '字迹清晰', ifimg: true, imglist: [{ imgurl: '/img/pic/600x600/r1.svg' }, { imgurl: '/img/pic/600x600/r2.svg' }], apptime: '2024-03-01' },
-    { headimg: '/img/pic/96x96/head-2.svg', netname: '阿杰', comment: '好用', ifimg: false, imglist: [], apptime: '2024-02-01' },
+    {
+      headimg: '/img/pic/96x96/head-1.svg',
+      netname: '小王',
+      comment: '字迹清晰',
+      ifimg: true,
+      imglist: [{ imgurl: '/img/pic/600x600/r1.svg' }, { imgurl: '/img/pic/600x600/r2.svg' }],
+      apptime: '2024-03-01',
+    },
+    {
+      headimg: '/img/pic/96x96/head-2.svg',
+      netname: '阿杰',
+      comment: '好用',
+      ifimg: false,
+      imglist: [],
+      apptime: '2024-02-01',
+    },
   ],
 };
 
-const BANNER = { rows: [{ themestyle: 'False', imgshow: 1, imgUrl: '/img/pic/750x120/promo-banner.svg', endtimeshow: true, enddate: { forday: 1, forhour: 2, formin: 3, forsecend: 4 }, cutdownbgcolor: '#FFFFFF', cutdownfontcolor: '#F81656' }] };
+const BANNER = {
+  rows: [
+    {
+      themestyle: 'False',
+      imgshow: 1,
+      imgUrl: '/img/pic/750x120/promo-banner.svg',
+      endtimeshow: true,
+      enddate: { forday: 1, forhour: 2, formin: 3, forsecend: 4 },
+      cutdownbgcolor: '#FFFFFF',
+      cutdownfontcolor: '#F81656',
+    },
+  ],
+};
 
 const ok = (data: unknown): HttpReply => ({ statusCode: 200, data, header: {} });
 const action = (req: HttpRequest) => String(req.data?.action ?? '');
@@ -122,8 +159,14 @@ function scripted(s: Script = {}): HttpHandler {
     };
     if (/shopshowmore(_gyp)?\.asp$/.test(req.url)) {
       if (a === 'softtopinfo') return answer(s.product, product());
-      if (a === 'softprice') return answer(s.price && (() => s.price!(String(req.data?.softparaid))), { priceapi: [PRICES[String(req.data?.softparaid)]] });
-      if (a === 'softintro') return answer(s.intro, { softintro: [{ rescript: '<p>头</p>', softintr: '<p>正文</p>', bnscript: '<p>尾</p>' }] });
+      if (a === 'softprice')
+        return answer(s.price && (() => s.price!(String(req.data?.softparaid))), {
+          priceapi: [PRICES[String(req.data?.softparaid)]],
+        });
+      if (a === 'softintro')
+        return answer(s.intro, {
+          softintro: [{ rescript: '<p>头</p>', softintr: '<p>正文</p>', bnscript: '<p>尾</p>' }],
+        });
     }
     if (/ratting\.asp$/.test(req.url)) return answer(s.ratings, RATINGS);
     if (/appsetting\.asp$/.test(req.url)) return answer(s.banner, BANNER);
@@ -137,9 +180,15 @@ function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
-async function open(opts: { http?: HttpHandler; storage?: Record<string, string>; id?: string; page?: string } = {}) {
+async function open(
+  opts: { http?: HttpHandler; storage?: Record<string, string>; id?: string; page?: string } = {},
+) {
   const page = opts.page ?? '/pages/detail/detail';
-  app = await mountApp({ url: `${page}?id=${opts.id ?? '345'}`, http: opts.http ?? scripted(), storage: opts.storage });
+  app = await mountApp({
+    url: `${page}?id=${opts.id ?? '345'}`,
+    http: opts.http ?? scripted(),
+    storage: opts.storage,
+  });
   await app.settle();
   return app;
 }
@@ -166,7 +215,8 @@ async function addToCart(quantity?: number, chip?: number) {
   await click('.size-popup__add');
 }
 
-const fillTexts = (ops: CanvasOp[]) => ops.filter((o) => o.op === 'fillText') as Extract<CanvasOp, { op: 'fillText' }>[];
+const fillTexts = (ops: CanvasOp[]) =>
+  ops.filter((o) => o.op === 'fillText') as Extract<CanvasOp, { op: 'fillText' }>[];
 
 // ---- loading ----
 
@@ -174,12 +224,26 @@ describe('loading a product', () => {
   it('starts the product, rating and banner requests at once, with the member headers on the product only', async () => {
     const held = deferred();
     await open({
-      http: scripted({ product: () => held.promise, ratings: () => held.promise, banner: () => held.promise }),
+      http: scripted({
+        product: () => held.promise,
+        ratings: () => held.promise,
+        banner: () => held.promise,
+      }),
       storage: { username: '13800000002', Appkey: 'k'.repeat(32), IsAgent: 'True' },
     });
     expect(requests().map((r) => [r.method, r.url.replace(/^.*\/api/, ''), r.data, r.header])).toEqual([
-      ['GET', '/shopshowmore.asp', { action: 'softtopinfo', softID: '345' }, { username: '13800000002', Appkey: 'k'.repeat(32), IsAgent: 'True' }],
-      ['GET', '/ratting/ratting.asp', { action: 'detailrat', typeid: '1', classid: 0, softid: '345' }, undefined],
+      [
+        'GET',
+        '/shopshowmore.asp',
+        { action: 'softtopinfo', softID: '345' },
+        { username: '13800000002', Appkey: 'k'.repeat(32), IsAgent: 'True' },
+      ],
+      [
+        'GET',
+        '/ratting/ratting.asp',
+        { action: 'detailrat', typeid: '1', classid: 0, softid: '345' },
+        undefined,
+      ],
       ['GET', '/appsetting.asp', { action: 'getsetting' }, undefined],
     ]);
     expect(app!.double.callsOf('dialogs', 'showLoading')).toEqual([[{ title: '加载中...' }]]);
@@ -191,7 +255,9 @@ describe('loading a product', () => {
     expect(find('.detail-price-row__now').text()).toBe('￥12.50/支');
     expect(find('.detail-row__chosen').text()).toBe('规格: 单支数量X1');
     // unusable picture addresses are left out
-    expect(app!.wrapper.findAll('.detail-gallery__img').map((i) => i.attributes('src'))).toEqual(['http://img.test/p-345-1.png']);
+    expect(app!.wrapper.findAll('.detail-gallery__img').map((i) => i.attributes('src'))).toEqual([
+      'http://img.test/p-345-1.png',
+    ]);
     expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
     expect(app!.errors).toEqual([]);
   });
@@ -226,12 +292,21 @@ describe('loading a product', () => {
     await open();
     await click('.detail-header__share');
     expect(app!.double.callsOf('misc', 'share')).toEqual([
-      [{ href: hosts.mobileWebHost + '/#/pages/detail/detail?id=345', title: 'Kelmo 工业记号笔 M345', imageUrl: 'http://img.test/p-345.png?x-oss-process=style/APP_LIST_BODY', summary: '分享一个工业记号笔:' }],
+      [
+        {
+          href: hosts.mobileWebHost + '/#/pages/detail/detail?id=345',
+          title: 'Kelmo 工业记号笔 M345',
+          imageUrl: 'http://img.test/p-345.png?x-oss-process=style/APP_LIST_BODY',
+          summary: '分享一个工业记号笔:',
+        },
+      ],
     ]);
     app!.unmount();
     await open({ http: badReplyHandler('transport failure') });
     await click('.detail-share');
-    expect(app!.double.callsOf('misc', 'share')).toEqual([[{ href: '', title: '', imageUrl: '', summary: '' }]]);
+    expect(app!.double.callsOf('misc', 'share')).toEqual([
+      [{ href: '', title: '', imageUrl: '', summary: '' }],
+    ]);
   });
 });
 
@@ -261,7 +336,9 @@ describe('adding to the cart', () => {
     expect(Object.keys(storedCart()[0])).toEqual(Object.keys(line));
     expect(app!.store.state.add_shopcart_list).toEqual([line]);
     expect(app!.double.toasts()).toEqual(['加入购物车成功!']);
-    expect(app!.double.callsOf('dialogs', 'toast').at(-1)).toEqual([{ title: '加入购物车成功!', icon: 'success' }]);
+    expect(app!.double.callsOf('dialogs', 'toast').at(-1)).toEqual([
+      { title: '加入购物车成功!', icon: 'success' },
+    ]);
     // the popup closes and the foot bar shows again, with the badge
     expect(find('.size-popup').isVisible()).toBe(false);
     expect(find('.detail-foot__badge').text()).toBe('1');
@@ -272,19 +349,44 @@ describe('adding to the cart', () => {
     await addToCart(200);
     await addToCart(200);
     expect(storedCart().map((l: Json) => [l.distinguishId, l.account])).toEqual([['12345001677', 400]]);
-    expect(app!.store.state.add_shopcart_list.map((l) => [l.distinguishId, l.account])).toEqual([['12345001677', 400]]);
+    expect(app!.store.state.add_shopcart_list.map((l) => [l.distinguishId, l.account])).toEqual([
+      ['12345001677', 400],
+    ]);
   });
 
   it('puts another size first in storage and last in the store', async () => {
-    const old = { protype: 1, id: '9', distinguishId: 'x', name: 'old', price: '1.00', desc: '', account: 1, size: '', imgSrc: '', classid: '11', seriesname: '', proAttr: 1, proUnit: '', check: true };
+    const old = {
+      protype: 1,
+      id: '9',
+      distinguishId: 'x',
+      name: 'old',
+      price: '1.00',
+      desc: '',
+      account: 1,
+      size: '',
+      imgSrc: '',
+      classid: '11',
+      seriesname: '',
+      proAttr: 1,
+      proUnit: '',
+      check: true,
+    };
     await open({ storage: { add_shopcart_list: JSON.stringify([old]) } });
     await addToCart(1);
     await addToCart(2, 2);
     expect(storedCart().map((l: Json) => l.distinguishId)).toEqual(['12345001679', '12345001677', 'x']);
-    expect(app!.store.state.add_shopcart_list.map((l) => l.distinguishId)).toEqual(['x', '12345001677', '12345001679']);
+    expect(app!.store.state.add_shopcart_list.map((l) => l.distinguishId)).toEqual([
+      'x',
+      '12345001677',
+      '12345001679',
+    ]);
   });
 
-  it.each([['not JSON', '{oops'], ['an object', '{"a":1}'], ['null', 'null']])('treats a stored cart that is %s as empty', async (_n, text) => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['an object', '{"a":1}'],
+    ['null', 'null'],
+  ])('treats a stored cart that is %s as empty', async (_n, text) => {
     await open({ storage: { add_shopcart_list: text } });
     await addToCart(2);
     expect(app!.errors).toEqual([]);
@@ -300,7 +402,12 @@ describe('adding to the cart', () => {
     await click(chips()[2]);
     expect(find('.size-popup__size').text()).toBe('尺寸型号：10支装');
     expect(find('.detail-row__chosen').text()).toBe('规格: 10支装数量X1');
-    expect(requestsOf('softprice').map((r) => [r.data, r.header])).toEqual([[{ action: 'softprice', softparaid: '679' }, { username: '', Appkey: '' }]]);
+    expect(requestsOf('softprice').map((r) => [r.data, r.header])).toEqual([
+      [
+        { action: 'softprice', softparaid: '679' },
+        { username: '', Appkey: '' },
+      ],
+    ]);
   });
 
   it('ignores a late price reply of an earlier size, and adding waits for the picked size', async () => {
@@ -369,7 +476,9 @@ describe('dealer price marks', () => {
     expect(visible(find('.detail-price-row'))).toBe(!dealerView);
     expect(visible(find('.size-popup__canvas'))).toBe(dealerView);
     expect(visible(find('.size-popup__price'))).toBe(!dealerView);
-    expect(app!.double.drawings.map((x) => x.canvasId)).toEqual(agentFlag ? ['agentcanvas', 'selectcanvas'] : []);
+    expect(app!.double.drawings.map((x) => x.canvasId)).toEqual(
+      agentFlag ? ['agentcanvas', 'selectcanvas'] : [],
+    );
     await addToCart(1);
     expect(storedCart()[0].proAttr).toBe(proAttr);
   });
@@ -415,14 +524,21 @@ describe('dealer price marks', () => {
 
   it('draws again with every size price, and with the previous prices after a failed one', async () => {
     let fail = false;
-    await open({ http: scripted({ price: (p) => (fail ? false : { priceapi: [PRICES[p]] }) }), storage: { IsAgent: 'True' } });
+    await open({
+      http: scripted({ price: (p) => (fail ? false : { priceapi: [PRICES[p]] }) }),
+      storage: { IsAgent: 'True' },
+    });
     await click('.detail-foot__add');
     await click(chips()[1]);
     fail = true;
     await click(chips()[2]);
     const prices = app!.double.drawings
       .filter((x) => x.canvasId === 'agentcanvas')
-      .map((x) => fillTexts(x.ops).filter((o) => o.text.startsWith('￥')).map((o) => o.text));
+      .map((x) =>
+        fillTexts(x.ops)
+          .filter((o) => o.text.startsWith('￥'))
+          .map((o) => o.text),
+      );
     expect(prices).toEqual([
       ['￥12.50', '￥16.25'],
       ['￥15.00', '￥19.50'],
@@ -434,19 +550,46 @@ describe('dealer price marks', () => {
     const srv = await testServer();
     try {
       const db = srv.app.lumora.db;
-      const id = (db.prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = 1 ORDER BY sort LIMIT 1').get() as { id: string }).id;
-      const size = db.prepare('SELECT dealer_cents, price_cents FROM product_sizes WHERE product_id = ? ORDER BY sort LIMIT 1').get(id) as {
+      const id = (
+        db
+          .prepare('SELECT id FROM products WHERE protype = 0 AND agent_flag = 1 ORDER BY sort LIMIT 1')
+          .get() as { id: string }
+      ).id;
+      const size = db
+        .prepare(
+          'SELECT dealer_cents, price_cents FROM product_sizes WHERE product_id = ? ORDER BY sort LIMIT 1',
+        )
+        .get(id) as {
         dealer_cents: number;
         price_cents: number;
       };
-      const member = db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number };
+      const member = db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as {
+        id: number;
+      };
       const key = srv.app.lumora.ctx.auth.issueKey(member.id);
-      await open({ id, http: serverHttp(srv.app), storage: { username: '13800000002', Appkey: key, IsAgent: 'True', loginstatus: 'true' } });
+      await open({
+        id,
+        http: serverHttp(srv.app),
+        storage: { username: '13800000002', Appkey: key, IsAgent: 'True', loginstatus: 'true' },
+      });
       const yuan = (c: number) => (c / 100).toFixed(2);
-      const texts = fillTexts(app!.double.drawings[0].ops).slice(-4).map((o) => o.text);
-      expect(texts).toEqual(['批发价', '￥' + yuan(size.dealer_cents), '零售价', '￥' + yuan(size.price_cents)]);
+      const texts = fillTexts(app!.double.drawings[0].ops)
+        .slice(-4)
+        .map((o) => o.text);
+      expect(texts).toEqual([
+        '批发价',
+        '￥' + yuan(size.dealer_cents),
+        '零售价',
+        '￥' + yuan(size.price_cents),
+      ]);
       const logged = srv.log().find((e) => e.path === '/shopshowmore.asp');
-      expect(logged).toMatchObject({ fields: [['action', 'softtopinfo'], ['softID', id]], headers: { username: '13800000002', appkey: '***' } });
+      expect(logged).toMatchObject({
+        fields: [
+          ['action', 'softtopinfo'],
+          ['softID', id],
+        ],
+        headers: { username: '13800000002', appkey: '***' },
+      });
     } finally {
       await srv.app.close();
     }
@@ -468,7 +611,9 @@ describe('introduction', () => {
     await reachBottom();
     await reachBottom();
     await reachBottom();
-    expect(requestsOf('softintro').map((r) => [r.data, r.header])).toEqual([[{ action: 'softintro', softid: '345' }, undefined]]);
+    expect(requestsOf('softintro').map((r) => [r.data, r.header])).toEqual([
+      [{ action: 'softintro', softid: '345' }, undefined],
+    ]);
     expect(app!.wrapper.findAll('.detail-intro__html').map((x) => x.html())).toEqual([
       expect.stringContaining('<p>头</p>'),
       expect.stringContaining('<p>正文</p>'),
@@ -519,8 +664,10 @@ describe('introduction', () => {
           softintro: [
             {
               rescript: '<script>window.__hit=1</script><img src="x" onerror="window.__hit=2"><p>ok</p>',
-              softintr: '<a href="javascript:window.__hit=3">link</a><iframe src="/web/x"></iframe><div onclick="window.__hit=4">d</div>',
-              bnscript: '<form><b onmouseover="window.__hit=5">b</b></form><video src="data:video/mp4;base64,AA"></video>',
+              softintr:
+                '<a href="javascript:window.__hit=3">link</a><iframe src="/web/x"></iframe><div onclick="window.__hit=4">d</div>',
+              bnscript:
+                '<form><b onmouseover="window.__hit=5">b</b></form><video src="data:video/mp4;base64,AA"></video>',
             },
           ],
         }),
@@ -531,7 +678,9 @@ describe('introduction', () => {
     const intro = find('.detail-intro').element as HTMLElement;
     expect(intro.textContent).toContain('ok');
     expect(intro.querySelectorAll('script, iframe, form')).toHaveLength(0);
-    const attrs = [...intro.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`));
+    const attrs = [...intro.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${a.name}=${a.value}`),
+    );
     expect(attrs.filter((a) => /^on|javascript:|data:|src=x/i.test(a))).toEqual([]);
     for (const el of intro.querySelectorAll('[onclick], div')) (el as HTMLElement).click();
     expect(w.__hit).toBeUndefined();
@@ -546,7 +695,9 @@ describe('page parts', () => {
     ['banner first', ['banner', 'product']],
   ])('a product on sale-off shows no banner, %s', async (_n, order) => {
     const held = { product: deferred(), banner: deferred() };
-    await open({ http: scripted({ product: () => held.product.promise, banner: () => held.banner.promise }) });
+    await open({
+      http: scripted({ product: () => held.product.promise, banner: () => held.banner.promise }),
+    });
     for (const k of order as ('product' | 'banner')[]) {
       held[k].resolve(k === 'product' ? product({ rows: { saleoff: true } }) : BANNER);
       await app!.settle();
@@ -577,11 +728,18 @@ describe('page parts', () => {
     expect(app!.wrapper.findAll('.ratting-entry')).toHaveLength(2);
     expect(app!.wrapper.findAll('.ratting-entry')[1].find('.ratting-entry__pics').exists()).toBe(false);
     await click(app!.wrapper.findAll('.ratting-entry__pic')[1]);
-    expect(app!.double.callsOf('pictures', 'preview')).toEqual([[{ urls: ['/img/pic/600x600/r1.svg', '/img/pic/600x600/r2.svg'], current: 1 }]]);
+    expect(app!.double.callsOf('pictures', 'preview')).toEqual([
+      [{ urls: ['/img/pic/600x600/r1.svg', '/img/pic/600x600/r2.svg'], current: 1 }],
+    ]);
   });
 
   it.each([
-    ['查看全部评价', '.rating-block__all', '/pages/ratting/ratting', { softid: '345', classid: '12', typeid: '1' }],
+    [
+      '查看全部评价',
+      '.rating-block__all',
+      '/pages/ratting/ratting',
+      { softid: '345', classid: '12', typeid: '1' },
+    ],
     ['进入品牌', '.brand-block__enter', '/pages/productList/productList', { id: '12-0-0-0-0-0-0-0-0-0-0-1' }],
     ['a brand strip entry', '.brand-block__item', '/pages/detail/detail', { id: '1002' }],
     ['领券', '[data-row="coupon"]', '/pages/coupon/coupon', { protype: '1' }],
@@ -602,7 +760,10 @@ describe('page parts', () => {
     await click('.detail-header__more');
     await click(`[data-menu="${name}"]`);
     expect(app!.store.state.footStore.page_now_index).toBe(tab);
-    expect(app!.router.stack.map((e) => e.route.path)).toEqual(['/pages/detail/detail', '/pages/index/index']);
+    expect(app!.router.stack.map((e) => e.route.path)).toEqual([
+      '/pages/detail/detail',
+      '/pages/index/index',
+    ]);
   });
 
   it('closes the menu on the next tap anywhere', async () => {
@@ -617,13 +778,21 @@ describe('page parts', () => {
     await open();
     await click('[data-row="album"]');
     expect(find('.detail-foot').exists()).toBe(false);
-    expect(app!.wrapper.findAll('.album-popup__entry').map((e) => e.text())).toEqual(['产品实拍3组进入查看', '生产作业2组进入查看', '产品视频1组进入查看']);
+    expect(app!.wrapper.findAll('.album-popup__entry').map((e) => e.text())).toEqual([
+      '产品实拍3组进入查看',
+      '生产作业2组进入查看',
+      '产品视频1组进入查看',
+    ]);
     await click('[data-view="view2"]');
     expect(app!.router.top()!.ctx.query).toEqual({ id: '345', viewid: 'view2' });
   });
 
   it('hides the video button from an offset of 15, and closing the player there shows it', async () => {
-    await open({ http: scripted({ product: () => product({ rows: { videoflag: 'YES', videourl: '/img/video/demo.mp4' } }) }) });
+    await open({
+      http: scripted({
+        product: () => product({ rows: { videoflag: 'YES', videourl: '/img/video/demo.mp4' } }),
+      }),
+    });
     const scroll = async (s: number) => {
       app!.router.top()!.ctx.run('pageScroll', { scrollTop: s });
       await nextTick();
@@ -642,18 +811,33 @@ describe('page parts', () => {
     expect(find('.detail-video-btn').exists()).toBe(true);
   });
 
-  it.each([['javascript:alert(1)'], ['//evil.example/v.mp4']])('has no video for the address %s', async (videourl) => {
-    await open({ http: scripted({ product: () => product({ rows: { videoflag: 'YES', videourl } }) }) });
-    expect(find('.detail-video-btn').exists()).toBe(false);
-  });
+  it.each([['javascript:alert(1)'], ['//evil.example/v.mp4']])(
+    'has no video for the address %s',
+    async (videourl) => {
+      await open({ http: scripted({ product: () => product({ rows: { videoflag: 'YES', videourl } }) }) });
+      expect(find('.detail-video-btn').exists()).toBe(false);
+    },
+  );
 
   it('shows the parameters and the certificates', async () => {
     await open();
     await click('[data-row="param"]');
     expect(find('.param-popup .info-popup__title').text()).toBe('LM-0345产品参数');
-    expect(app!.wrapper.findAll('.param-popup__row dt').map((x) => x.text())).toEqual(['品牌', '颜色', '功能用途', '行业需求', '墨水类型', '产品规格', '笔头', 'SKU单位', '产地']);
+    expect(app!.wrapper.findAll('.param-popup__row dt').map((x) => x.text())).toEqual([
+      '品牌',
+      '颜色',
+      '功能用途',
+      '行业需求',
+      '墨水类型',
+      '产品规格',
+      '笔头',
+      'SKU单位',
+      '产地',
+    ]);
     await click('[data-row="cert"]');
-    expect(app!.double.callsOf('pictures', 'preview').at(-1)).toEqual([{ urls: ['/img/pic/600x800/cert-12-0.svg', '/img/pic/600x800/cert-12-1.svg'], current: 0 }]);
+    expect(app!.double.callsOf('pictures', 'preview').at(-1)).toEqual([
+      { urls: ['/img/pic/600x800/cert-12-0.svg', '/img/pic/600x800/cert-12-1.svg'], current: 0 },
+    ]);
     expect(find('[data-row="qualification"]').text()).toContain('Kelmo授权经销资质');
     expect(find('[data-row="delivery"]').text()).toContain('至您所在位置');
   });
@@ -691,7 +875,11 @@ describe.each([
     app!.router.top()!.ctx.run('reachBottom');
     await app!.settle();
     const paths = (name: string) => requestsOf(name).map((r) => r.url.replace(/^.*\/api/, ''));
-    expect([paths('softtopinfo'), paths('softprice'), paths('softintro')]).toEqual([[f.endpoint], [f.endpoint], [f.endpoint]]);
+    expect([paths('softtopinfo'), paths('softprice'), paths('softintro')]).toEqual([
+      [f.endpoint],
+      [f.endpoint],
+      [f.endpoint],
+    ]);
     expect(requestsOf('detailrat')[0].data).toMatchObject({ typeid: f.typeid });
   });
 
@@ -700,14 +888,24 @@ describe.each([
     await addToCart(2, 1);
     await addToCart(3, 1);
     expect(storedCart()).toEqual([expect.objectContaining({ protype: f.protype, id: '345', account: 5 })]);
-    expect(app!.store.state.add_shopcart_list).toEqual([expect.objectContaining({ protype: f.protype, account: 5 })]);
+    expect(app!.store.state.add_shopcart_list).toEqual([
+      expect.objectContaining({ protype: f.protype, account: 5 }),
+    ]);
   });
 
   it.each([
-    ['查看全部评价', '.rating-block__all', () => ['/pages/ratting/ratting', { softid: '345', classid: '12', typeid: f.typeid }]],
+    [
+      '查看全部评价',
+      '.rating-block__all',
+      () => ['/pages/ratting/ratting', { softid: '345', classid: '12', typeid: f.typeid }],
+    ],
     ['进入品牌', '.brand-block__enter', () => [f.brand[0], { id: f.brand[1] }]],
     ['a brand strip entry', '.brand-block__item', () => [f.page, { id: '1002' }]],
-    ['领券', '[data-row="coupon"]', () => ['/pages/coupon/coupon', { protype: String(f.typeid === '1' ? 1 : 2) }]],
+    [
+      '领券',
+      '[data-row="coupon"]',
+      () => ['/pages/coupon/coupon', { protype: String(f.typeid === '1' ? 1 : 2) }],
+    ],
   ])('%s opens the page of its family', async (_n, sel, want) => {
     await openIt();
     await click(sel);
@@ -719,7 +917,9 @@ describe.each([
   it('shares its own link', async () => {
     await openIt();
     await click('.detail-header__share');
-    expect(app!.double.callsOf('misc', 'share')[0][0]).toMatchObject({ href: `${hosts.mobileWebHost}/#${f.page}?id=345` });
+    expect(app!.double.callsOf('misc', 'share')[0][0]).toMatchObject({
+      href: `${hosts.mobileWebHost}/#${f.page}?id=345`,
+    });
   });
 
   it('shows the parameter rows of its family, and the album row only for pens', async () => {
@@ -750,17 +950,42 @@ describe('the industrial goods product page on the stand-in server', () => {
           `SELECT p.id, p.classid, p.huo_lit, p.unit, p.pwhere, b.name AS brand FROM products p JOIN brands b ON b.classid = p.classid
            WHERE p.protype = 1 ORDER BY p.sort LIMIT 1`,
         )
-        .get() as { id: string; classid: string; huo_lit: string; unit: string; pwhere: string; brand: string };
+        .get() as {
+        id: string;
+        classid: string;
+        huo_lit: string;
+        unit: string;
+        pwhere: string;
+        brand: string;
+      };
       await open({ page: '/pages/detail/detail_gyp', id: p.id, http: serverHttp(srv.app) });
       expect(app!.errors).toEqual([]);
       await click('[data-row="param"]');
-      const rows = app!.wrapper.findAll('.param-popup__row').map((r) => [r.find('dt').text(), r.find('dd').text()]);
-      expect(rows.map((r) => r[0])).toEqual(['品牌', '品类', '型号规格', '货号', '产品规格', 'SKU单位', '产地']);
-      expect(Object.fromEntries(rows)).toMatchObject({ 品牌: p.brand, 货号: p.huo_lit, SKU单位: p.unit, 产地: p.pwhere });
-      for (const name of ['品类', '型号规格', '产品规格']) expect(Object.fromEntries(rows)[name], name).not.toBe('');
+      const rows = app!.wrapper
+        .findAll('.param-popup__row')
+        .map((r) => [r.find('dt').text(), r.find('dd').text()]);
+      expect(rows.map((r) => r[0])).toEqual([
+        '品牌',
+        '品类',
+        '型号规格',
+        '货号',
+        '产品规格',
+        'SKU单位',
+        '产地',
+      ]);
+      expect(Object.fromEntries(rows)).toMatchObject({
+        品牌: p.brand,
+        货号: p.huo_lit,
+        SKU单位: p.unit,
+        产地: p.pwhere,
+      });
+      for (const name of ['品类', '型号规格', '产品规格'])
+        expect(Object.fromEntries(rows)[name], name).not.toBe('');
       await click('.param-popup .info-popup__done');
       await addToCart(1);
-      expect(storedCart()).toEqual([expect.objectContaining({ protype: 2, id: p.id, classid: Number(p.classid) })]);
+      expect(storedCart()).toEqual([
+        expect.objectContaining({ protype: 2, id: p.id, classid: Number(p.classid) }),
+      ]);
       await click('.brand-block__enter');
       expect(app!.router.top()!.route.path).toBe('/pages/productList/ProductList_gyp');
       expect(app!.router.top()!.ctx.query).toEqual({ id: `${p.classid}-0-0-0-0-1` });

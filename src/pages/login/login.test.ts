@@ -237,7 +237,9 @@ describe('logging in', () => {
     app!.double.storageFull = false;
     await tapLogin();
     expect(app!.double.storage.get('loginstatus')).toBe('true');
-    await vi.waitFor(() => expect(app!.router.top()?.route.path).toBe('/pages/index/index'), { timeout: 2000 });
+    await vi.waitFor(() => expect(app!.router.top()?.route.path).toBe('/pages/index/index'), {
+      timeout: 2000,
+    });
   });
 
   it('writes no password, code or login key to the console', async () => {

@@ -6,7 +6,10 @@ import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import { serverHttp } from '@/testing/serverHttp';
 import { testServer } from '../../../server/testing';
 
-const permission = vi.hoisted(() => ({ answer: { type: true } as { type: boolean } | undefined, calls: [] as string[] }));
+const permission = vi.hoisted(() => ({
+  answer: { type: true } as { type: boolean } | undefined,
+  calls: [] as string[],
+}));
 vi.mock('@/api/permission2', () => ({
   cheackPermission: async (name: string) => {
     permission.calls.push(name);
@@ -44,7 +47,10 @@ function pages(pagecount: number, failing: number[] = []): HttpHandler {
           netname: `p${p}-${i}`,
           comment: '好',
           ifimg: i === 0,
-          imglist: i === 0 ? [{ imgurl: `/img/pic/600x600/p${p}a.svg` }, { imgurl: `/img/pic/600x600/p${p}b.svg` }] : [],
+          imglist:
+            i === 0
+              ? [{ imgurl: `/img/pic/600x600/p${p}a.svg` }, { imgurl: `/img/pic/600x600/p${p}b.svg` }]
+              : [],
           apptime: '2024-01-01',
         })),
         pagecount,
@@ -55,7 +61,11 @@ function pages(pagecount: number, failing: number[] = []): HttpHandler {
   };
 }
 
-async function open(http: HttpHandler, query = QUERY, system?: { platform: 'ios' | 'android'; osName: string }) {
+async function open(
+  http: HttpHandler,
+  query = QUERY,
+  system?: { platform: 'ios' | 'android'; osName: string },
+) {
   app = await mountApp({ url: `/pages/ratting/ratting?${query}`, http, system });
   await app.settle();
   return app;
@@ -167,12 +177,21 @@ describe('ratings page', () => {
 });
 
 describe('saving a picture', () => {
-  type Preview = { urls: string[]; current: number; longPressItems: string[]; onLongPress: (i: number, url: string, item: number) => void };
+  type Preview = {
+    urls: string[];
+    current: number;
+    longPressItems: string[];
+    onLongPress: (i: number, url: string, item: number) => void;
+  };
   const lastPreview = () => app!.double.callsOf('pictures', 'preview').at(-1)![0] as Preview;
 
   async function longPressSave(system?: { platform: 'ios' | 'android'; osName: string }) {
     await open(pages(1), QUERY, system);
-    app!.double.script('transfer', 'download', async (url) => ({ statusCode: 200, blob: new Blob(['x']), tempFilePath: 'blob:' + url }));
+    app!.double.script('transfer', 'download', async (url) => ({
+      statusCode: 200,
+      blob: new Blob(['x']),
+      tempFilePath: 'blob:' + url,
+    }));
     await app!.wrapper.findAll('.ratting-entry__pic')[1].trigger('click');
     const p = lastPreview();
     p.onLongPress(1, p.urls[1], 0);
@@ -194,7 +213,9 @@ describe('saving a picture', () => {
     expect(permission.calls).toEqual(['storage']);
     expect(app!.double.callsOf('transfer', 'download')).toEqual([['/img/pic/600x600/p1b.svg']]);
     expect(app!.double.callsOf('pictures', 'saveToAlbum')).toEqual([['blob:/img/pic/600x600/p1b.svg']]);
-    expect(app!.double.callsOf('dialogs', 'toast')).toEqual([[{ title: '图片保存成功', icon: 'none', position: 'bottom', duration: 2000 }]]);
+    expect(app!.double.callsOf('dialogs', 'toast')).toEqual([
+      [{ title: '图片保存成功', icon: 'none', position: 'bottom', duration: 2000 }],
+    ]);
   });
 
   it('on iOS saves without a permission check', async () => {
@@ -218,7 +239,11 @@ describe('saving a picture', () => {
     ['a failed save', () => app!.double.script('pictures', 'saveToAlbum', async () => false)],
   ])('ends without a message after %s', async (_n, set) => {
     await open(pages(1));
-    app!.double.script('transfer', 'download', async () => ({ statusCode: 200, blob: new Blob(['x']), tempFilePath: 'blob:1' }));
+    app!.double.script('transfer', 'download', async () => ({
+      statusCode: 200,
+      blob: new Blob(['x']),
+      tempFilePath: 'blob:1',
+    }));
     set();
     await app!.wrapper.findAll('.ratting-entry__pic')[0].trigger('click');
     const p = lastPreview();

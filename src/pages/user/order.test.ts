@@ -127,15 +127,18 @@ describe('order list', () => {
     expect(all('.or-item').map((c) => textOf(c.querySelector('.or-card__status')))).toEqual(['待付款']);
   });
 
-  it.each(BAD_REPLIES)('survives %s: no orders, and the network text unless a reply was read', async (kind) => {
-    app = await openPage(LIST, { storage: sessionFor(srv), http: badReplyHandler(kind) });
-    expect(app.errors).toEqual([]);
-    expect(all('.or-item')).toHaveLength(0);
-    expect(textOf(q('.load-failed__text'))).toBe(kind === 'missing fields' ? '' : '网络不通,请稍候再试');
-    expect(modals()).toEqual(
-      kind === 'missing fields' ? [{ title: '提示', content: '登录时间已久 为了账户安全请重新登录' }] : [],
-    );
-  });
+  it.each(BAD_REPLIES)(
+    'survives %s: no orders, and the network text unless a reply was read',
+    async (kind) => {
+      app = await openPage(LIST, { storage: sessionFor(srv), http: badReplyHandler(kind) });
+      expect(app.errors).toEqual([]);
+      expect(all('.or-item')).toHaveLength(0);
+      expect(textOf(q('.load-failed__text'))).toBe(kind === 'missing fields' ? '' : '网络不通,请稍候再试');
+      expect(modals()).toEqual(
+        kind === 'missing fields' ? [{ title: '提示', content: '登录时间已久 为了账户安全请重新登录' }] : [],
+      );
+    },
+  );
 });
 
 describe('order detail', () => {
@@ -250,13 +253,16 @@ describe('order detail', () => {
     expect(all('.od-line')).toHaveLength(0);
   });
 
-  it.each(BAD_REPLIES)('survives %s: no order fields, no pay button, the network text unless a reply was read', async (kind) => {
-    app = await openPage(`${DETAIL}?orderid=k`, { storage: sessionFor(srv), http: badReplyHandler(kind) });
-    expect(app.errors).toEqual([]);
-    expect(parts(row('总价:'))).toBe(kind === 'missing fields' ? '总价:' : '');
-    expect(q('.od-bar__pay, .od-paynow')).toBeNull();
-    expect(textOf(q('.load-failed__text'))).toBe(kind === 'missing fields' ? '' : '网络不通,请稍候再试');
-    expect(app.double.toasts()).toEqual([]);
-    expect(modals()).toEqual([]);
-  });
+  it.each(BAD_REPLIES)(
+    'survives %s: no order fields, no pay button, the network text unless a reply was read',
+    async (kind) => {
+      app = await openPage(`${DETAIL}?orderid=k`, { storage: sessionFor(srv), http: badReplyHandler(kind) });
+      expect(app.errors).toEqual([]);
+      expect(parts(row('总价:'))).toBe(kind === 'missing fields' ? '总价:' : '');
+      expect(q('.od-bar__pay, .od-paynow')).toBeNull();
+      expect(textOf(q('.load-failed__text'))).toBe(kind === 'missing fields' ? '' : '网络不通,请稍候再试');
+      expect(app.double.toasts()).toEqual([]);
+      expect(modals()).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,12 @@
-import type { CacheEntryKind, CanvasOp, HttpReply, HttpRequest, Platform, PushMessage, SystemInfo } from '../types';
+import type {
+  CacheEntryKind,
+  CanvasOp,
+  HttpReply,
+  HttpRequest,
+  Platform,
+  PushMessage,
+  SystemInfo,
+} from '../types';
 import { recordingContext } from '../canvasRecorder';
 
 // A platform double for tests: every call is recorded, every method can be scripted, and the

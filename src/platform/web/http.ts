@@ -8,7 +8,8 @@ export { FORM_TYPE };
 /** Encodes fields in their order; null and undefined travel as empty texts. */
 export function encodeFields(data: Fields | undefined): string {
   const p = new URLSearchParams();
-  for (const [k, v] of Object.entries(data ?? {})) p.append(k, v === null || v === undefined ? '' : String(v));
+  for (const [k, v] of Object.entries(data ?? {}))
+    p.append(k, v === null || v === undefined ? '' : String(v));
   return p.toString();
 }
 
@@ -51,7 +52,8 @@ export const webHttp: HttpService = {
     try {
       // The browser sets Referer itself; a configured referrer is passed as the request's referrer.
       const referer = headerValue(header, 'referer');
-      if (referer !== undefined) delete header[Object.keys(header).find((k) => k.toLowerCase() === 'referer')!];
+      if (referer !== undefined)
+        delete header[Object.keys(header).find((k) => k.toLowerCase() === 'referer')!];
       const res = await fetch(url, {
         method,
         headers: header,

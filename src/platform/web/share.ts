@@ -44,7 +44,11 @@ export function showSharePanel(payload: SharePayload): Promise<boolean> {
       }
       panel.close(true);
       try {
-        await navigator.share({ title: payload.title, text: payload.summary + payload.title, url: payload.href });
+        await navigator.share({
+          title: payload.title,
+          text: payload.summary + payload.title,
+          url: payload.href,
+        });
       } catch {
         // dismissed by the member
       }
@@ -69,7 +73,12 @@ export function showSharePanel(payload: SharePayload): Promise<boolean> {
           ? {
               description: () =>
                 h('span', { class: 'share-panel__desc' }, [
-                  h('img', { src: payload.imageUrl, alt: '', style: 'width:48px;height:48px;object-fit:cover;vertical-align:middle;margin-right:8px;border-radius:4px' }),
+                  h('img', {
+                    src: payload.imageUrl,
+                    alt: '',
+                    style:
+                      'width:48px;height:48px;object-fit:cover;vertical-align:middle;margin-right:8px;border-radius:4px',
+                  }),
                   payload.title,
                 ]),
             }
