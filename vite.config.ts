@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync, readFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -76,8 +76,32 @@ const iconFontFile = (): Plugin => ({
   },
 });
 
+// The start chunk's functions nearly all run while the app starts. Marked so, the engine compiles
+// them while the file streams in, off the main thread, instead of one by one as they are first
+// called during the start's tasks. Other chunks keep lazy compiling.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The hint has to be the file's first line, so it goes in once the file is written (the minifier
+// would drop a comment, and the preload map is put in front of the code after the plugins' turn).
+const eagerStartChunk = (): Plugin => ({
+  name: 'lumora-eager-start-chunk',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue;
+      const file = join(options.dir ?? 'dist', chunk.fileName);
+      writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+    }
+  },
+});
+
 export default defineConfig({
-  plugins: [iconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), reportViewer()],
+  plugins: [
+    iconFontFile(),
+    eagerStartChunk(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    reportViewer(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: {

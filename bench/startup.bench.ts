@@ -14,6 +14,7 @@ const STATIC_PAGE = '/web/user/rights.html';
 // The home tab counts as still once it is shown and no request or picture of it has ended for this
 // long (its carousels and count-down keep changing the page, so quiet DOM is no sign).
 const QUIET_MS = 1500;
+const STILL = 'lumora-bench: still';
 
 type Sample = {
   firstPaint: number;
@@ -26,7 +27,7 @@ type Sample = {
 };
 
 /** Watches the page from navigation start and keeps what it saw on window.__start. */
-function watchStart() {
+function watchStart(quietMs: number, STILL: string) {
   const w = window as unknown as { __start: Record<string, unknown> };
   const s = { longest: 0, shift: 0, lastData: 0, homeShown: 0 } as Record<string, number>;
   w.__start = s;
@@ -54,9 +55,18 @@ function watchStart() {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('load', check, true);
+  // Says on the console when the start is over, so the bench waits without running anything in
+  // the page (a polling evaluation would add tasks of its own to what is measured).
+  const app = location.pathname === '/';
+  const timer = setInterval(() => {
+    if (app && !s.homeShown) return;
+    if (performance.now() - s.lastData <= quietMs) return;
+    clearInterval(timer);
+    console.debug(STILL);
+  }, 200);
 }
 
-async function loadOnce(browser: Browser, url: string, app: boolean): Promise<Sample> {
+async function loadOnce(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -65,26 +75,16 @@ async function loadOnce(browser: Browser, url: string, app: boolean): Promise<Sa
   try {
     await context.addInitScript(() => localStorage.setItem('guide_seen', 'true'));
     // The bench runs through a transpiler that may wrap functions in a naming helper: give the page one.
-    await context.addInitScript({ content: `var __name = (f) => f; (${watchStart.toString()})();` });
+    await context.addInitScript({
+      content: `var __name = (f) => f; (${watchStart.toString()})(${QUIET_MS}, ${JSON.stringify(STILL)});`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
+    const still = page.waitForEvent('console', { predicate: (m) => m.text() === STILL, timeout: 30_000 });
     await page.goto(url);
-    if (app)
-      await page.waitForFunction(
-        () => (window as unknown as { __start: { homeShown: number } }).__start.homeShown > 0,
-        null,
-        { timeout: 30_000 },
-      );
-    await page.waitForFunction(
-      (quiet) => {
-        const s = (window as unknown as { __start: { lastData: number } }).__start;
-        return performance.now() - s.lastData > quiet;
-      },
-      QUIET_MS,
-      { timeout: 30_000, polling: 200 },
-    );
+    await still;
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
@@ -125,8 +125,8 @@ export default async function (): Promise<BenchResult[]> {
   const floor: Sample[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      floor.push(await loadOnce(browser, server.baseUrl + STATIC_PAGE, false));
-      app.push(await loadOnce(browser, server.baseUrl + '/', true));
+      floor.push(await loadOnce(browser, server.baseUrl + STATIC_PAGE));
+      app.push(await loadOnce(browser, server.baseUrl + '/'));
     }
   } finally {
     await browser.close();

@@ -4,7 +4,14 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { loadDialog } from '@/platform/web/dialogs';
 import { createStore, installStore } from '@/store';
-import { createRouter, installRouter, ENTRY_PAGE, ROUTES } from '@/runtime';
+import {
+  closeLaunchFrame,
+  createRouter,
+  installRouter,
+  ENTRY_PAGE,
+  LAUNCH_FRAME_MAX_MS,
+  ROUTES,
+} from '@/runtime';
 import { pageComponent, screenLoaders } from '@/screens';
 import { prefetchWhenIdle } from '@/runtime/prefetch';
 import { tabLoaders } from '@/pages/index/tabLoaders';
@@ -15,25 +22,24 @@ import 'vant/es/icon/style/index';
 import './styles/theme.css';
 import './styles/app.css';
 
-// The store restores the member session, the cart, the theme and the car model before the app launches.
-const platform = installPlatform(createWebPlatform());
-const store = installStore(createStore(platform.storage));
-const router = installRouter(createRouter(pageComponent));
-router.attachHistory(window);
-router.reLaunch(ENTRY_PAGE);
-
-const app = createApp(App);
-app.config.globalProperties.$store = store;
-app.config.globalProperties.permission2 = cheackPermission;
-
 // The start is cut into tasks, so the launch frame stays painted and answers while the app takes
-// over: this one evaluated the code; the next one sends the home tab's requests when the start lands
-// on it (the tab takes their replies once drawn); the one after mounts the app.
+// over: the first one evaluated the code; the next one restores the store (the member session, the
+// cart, the theme and the car model) and, when the start lands on the home tab, sends the tab's
+// requests (the tab takes their replies once drawn); the one after mounts the app.
 async function start() {
   await nextTask();
+  const platform = installPlatform(createWebPlatform());
+  const store = installStore(createStore(platform.storage));
+  const router = installRouter(createRouter(pageComponent));
+  router.attachHistory(window);
+  router.reLaunch(ENTRY_PAGE);
   if (store.state.footStore.page_now_index === 0) startHomeRequests();
   await nextTask();
+  const app = createApp(App);
+  app.config.globalProperties.$store = store;
+  app.config.globalProperties.permission2 = cheackPermission;
   app.mount('#app');
+  setTimeout(closeLaunchFrame, LAUNCH_FRAME_MAX_MS);
   // The other tabs first, then every screen, so a tab switch, an opened page or a first dialog
   // waits on no network.
   prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);

@@ -2,34 +2,45 @@ import { defineAsyncComponent, h, type Component } from 'vue';
 import type { RouteDef } from '@/runtime/routes';
 import IndexPage from '@/pages/index/index.vue';
 
-// Screens are files under src/pages named by their route path; each one but the main page is a
-// chunk of its own, loaded when it is first opened. A route without a screen yet shows its title.
-const screens = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/index/**']);
+// The main page comes with the start; every other screen is a chunk loaded when it is first opened,
+// through the screen table, itself loaded with the first screen opened or fetched ahead at idle.
+// A route without a screen yet shows its title.
+let table: Promise<typeof import('./screenTable')> | undefined;
+const screenTable = () => (table ??= import('./screenTable'));
+const fileOf = (route: RouteDef) => '/src' + route.path + '.vue';
 const cache = new Map<string, Component>();
-const loadEmptyPage = () => import('@/runtime/EmptyPage.vue');
-const EmptyPage = defineAsyncComponent(loadEmptyPage);
 
 /**
  * Loads a screen's module ahead of opening it, or the empty page's for a route without a screen
  * (tests wait for it, whatever the machine's load).
  */
 export async function preloadPage(route: RouteDef): Promise<void> {
-  await (screens['/src' + route.path + '.vue'] ?? loadEmptyPage)();
+  const t = await screenTable();
+  await (t.screens[fileOf(route)] ?? t.loadEmptyPage)();
 }
 
-/** The loaders of every screen but the main page, in route order (for fetching them ahead). */
+/** Loaders of the screen table and then of every screen but the main page, in route order (for fetching them ahead). */
 export function screenLoaders(routes: readonly RouteDef[]): (() => Promise<unknown>)[] {
-  return routes.flatMap((r) => screens['/src' + r.path + '.vue'] ?? []);
+  const screenOf = (route: RouteDef) => async () => {
+    const load = (await screenTable()).screens[fileOf(route)];
+    if (load) await load();
+  };
+  return [screenTable, ...routes.filter((r) => r.path !== '/pages/index/index').map(screenOf)];
+}
+
+async function loadScreen(route: RouteDef): Promise<Component> {
+  const t = await screenTable();
+  const load = t.screens[fileOf(route)];
+  if (load) return (await load()).default;
+  const EmptyPage = (await t.loadEmptyPage()).default;
+  return { name: 'EmptyRoute', render: () => h(EmptyPage, { title: route.title || 'Lumora' }) };
 }
 
 export function pageComponent(route: RouteDef): Component {
   if (route.path === '/pages/index/index') return IndexPage;
   let c = cache.get(route.path);
   if (!c) {
-    const load = screens['/src' + route.path + '.vue'];
-    c = load
-      ? defineAsyncComponent({ loader: async () => (await load()).default, delay: 0 })
-      : { name: 'EmptyRoute', render: () => h(EmptyPage, { title: route.title || 'Lumora' }) };
+    c = defineAsyncComponent({ loader: () => loadScreen(route), delay: 0 });
     cache.set(route.path, c);
   }
   return c;

@@ -8,3 +8,4 @@ export * from './resize';
 export { log } from './log';
 export { default as TitleBar } from './TitleBar.vue';
 export * from './schedule';
+export * from './launchFrame';

@@ -87,7 +87,7 @@ describe('home tab', () => {
     expect((await page.locator('.home-tabs--fixed').boundingBox())!.y).toBe(0);
     await h.shot(page, 'home-tabs-stuck');
 
-    await page.locator('.home-tabs--fixed .van-tab').nth(3).tap();
+    await page.locator('.home-tabs--fixed .category-tabs__tab').nth(3).tap();
     await page.locator('.art-card').first().waitFor();
     await expect.poll(async () => (await page.locator('.art-list').boundingBox())!.x).toBeCloseTo(0, 0);
     await h.shot(page, 'home-articles');

@@ -220,7 +220,9 @@ describe('launch screen and code fetched ahead', () => {
     await page.locator('.foot-nav').waitFor();
     expect(seen).toMatchObject({ painted: true, appRan: false, items: tabs, active: 0 });
     expect(near(await boxesOf(page, '.foot-nav__item'), seen!.boxes)).toBe(true);
-    expect(await page.locator('.launch-frame').count()).toBe(0);
+    // The frame lies over the app while it mounts beneath, and goes once the home tab is drawn.
+    await expect.poll(() => page.locator('.launch-frame').count()).toBe(0);
+    expect(await page.locator('.tab-home .home-banner').isVisible()).toBe(true);
   });
 
   test('after start a tab switch waits on no request for code', async () => {

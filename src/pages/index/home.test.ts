@@ -194,9 +194,9 @@ describe('home tab', () => {
   it('the tab strip and the category swiper follow each other', async () => {
     await open();
     const swipe = q('#navitop').findComponent({ name: 'van-swipe' });
-    const active = () => q('.home-tabs .van-tab--active').text();
+    const active = () => q('.home-tabs .category-tabs__tab.is-active').text();
     expect(active()).toBe('记号笔');
-    await app!.wrapper.findAll('.home-tabs .van-tab')[1].trigger('click');
+    await app!.wrapper.findAll('.home-tabs .category-tabs__tab')[1].trigger('click');
     await vi.waitFor(() =>
       expect((swipe.vm as unknown as { state: { active: number } }).state.active).toBe(1),
     );
