@@ -42,19 +42,15 @@ function watchStart(quietMs: number, STILL: string) {
     for (const e of l.getEntries() as PerformanceResourceTiming[])
       if (!/\.(m?js|css)(\?|$)/.test(e.name)) s.lastData = Math.max(s.lastData, e.responseEnd);
   }).observe({ type: 'resource', buffered: true });
-  const banner = () => document.querySelector<HTMLImageElement>('.home-banner__pic');
-  const shownYet = () =>
-    !!banner()?.complete &&
-    banner()!.naturalWidth > 0 &&
-    !!document.querySelector('.tab-home .hot-products__item');
-  const check = () => {
-    if (!s.homeShown && shownYet()) {
-      // The frame that shows them: the one after the next animation frame has started.
-      requestAnimationFrame(() => setTimeout(() => (s.homeShown = performance.now())));
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('load', check, true);
+  // The banner's first picture and the first strip's product names are marked for the browser's
+  // element timing: it tells when each was painted.
+  const painted: Record<string, number> = {};
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      painted[e.identifier] ??= e.renderTime || e.startTime;
+    if (!s.homeShown && painted['home-banner'] && painted['hot-product'])
+      s.homeShown = Math.max(painted['home-banner'], painted['hot-product']);
+  }).observe({ type: 'element', buffered: true });
   // Says on the console when the start is over, so the bench waits without running anything in
   // the page (a polling evaluation would add tasks of its own to what is measured).
   const app = location.pathname === '/';
