@@ -154,7 +154,13 @@ export default async function (): Promise<BenchResult[]> {
       goal: 80 * 1024,
     },
     { name: `start (${tag}): main-thread busy until the home is still`, value: m((s) => s.busy), unit: 'ms' },
-    { name: `start (${tag}): longest task`, value: m((s) => s.longest), unit: 'ms', goal: 50 },
+    {
+      // The browser reports only tasks over 50 ms: 0 means there was none.
+      name: `start (${tag}): longest task over 50 ms (0: none)`,
+      value: m((s) => s.longest),
+      unit: 'ms',
+      goal: 50,
+    },
     { name: `start (${tag}): layout shift`, value: m((s) => s.shift), unit: '', goal: 0.05 },
   ];
 }
