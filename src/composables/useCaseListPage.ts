@@ -62,6 +62,8 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
     return { items: got.softlist, pagecount: got.pagecount };
   }
 
+  const fetchPage = slot.guard(upCallback);
+
   /** The filter whose panel is open, if the open panel is a filter's. */
   const panelPosition = computed(() =>
     panels.shownPanel.value === null ? undefined : positions.get(panels.shownPanel.value),
@@ -85,6 +87,18 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
     reload();
   }
 
+  /** What the page's list frame is bound to, besides its title, tabs and texts. */
+  const frame = computed(() => ({
+    tabIndex: panels.tabIndex.value,
+    popupOpen: panels.popupOpen.value,
+    fetch: fetchPage,
+    source: slot.source,
+    ready: ready.value,
+    liststyle: liststyle.value,
+    onTab: panels.comprehensivePopShow,
+    onClose: panels.Popupclose,
+  }));
+
   onLoad((query) => {
     filters.takePreset(query.id);
     void (async () => {
@@ -106,7 +120,7 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
     slot,
     ready,
     liststyle,
-    fetchPage: slot.guard(upCallback),
+    frame,
     panelPosition,
     confirmPanel,
     clearPanel,
