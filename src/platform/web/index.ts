@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { OneTapService, Platform } from '../types';
 import { webHttp } from './http';
 import { webStorage } from './storage';
 import { webDialogs } from './dialogs';
@@ -15,7 +15,8 @@ import { webCanvas } from './canvas';
 // none of them.
 const cacheDir = () => import('./cacheDir').then((m) => m.webCacheDir);
 const transfer = () => import('./transfer').then((m) => m.webTransfer);
-const oneTap = () => import('./oneTap').then((m) => m.webOneTap);
+let oneTapLoaded: OneTapService | undefined;
+const oneTap = () => import('./oneTap').then((m) => (oneTapLoaded = m.webOneTap));
 const payment = () => import('./payment').then((m) => m.webPayment);
 
 export function createWebPlatform(): Platform {
@@ -33,8 +34,8 @@ export function createWebPlatform(): Platform {
     oneTap: {
       preLogin: () => oneTap().then((o) => o.preLogin()),
       login: (options) => oneTap().then((o) => o.login(options)),
-      // Nothing can be open before the sheet's code has loaded.
-      close: () => void oneTap().then((o) => o.close()),
+      // At once, as callers expect; nothing can be open before the sheet's code has loaded.
+      close: () => oneTapLoaded?.close(),
       callFunction: (name, data) => oneTap().then((o) => o.callFunction(name, data)),
     },
     payment: { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo)) },
