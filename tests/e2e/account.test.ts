@@ -23,7 +23,7 @@ describe('a member’s own account', () => {
     await page.locator('.foot-nav__item').nth(4).tap();
     await top(page).locator('.user-head__login').tap();
     await onRoute(page, '/pages/login/login');
-    await top(page).locator('.login-head__reg').tap();
+    await top(page).locator('.login-head .member-head__action').tap();
     await onRoute(page, '/pages/login/reguser');
 
     const reg = top(page);
@@ -35,7 +35,7 @@ describe('a member’s own account', () => {
     await reg.locator('.reg-password2').fill(PASSWORD);
     await reg.locator('.reg-name').fill('王敏');
     await reg.locator('.reg-address').fill('上海市闵行区莲花路 1 号');
-    await reg.locator('.reg-agree__box').tap();
+    await reg.locator('.reg-agree .privacy-agree__box').tap();
     await h.shot(page, 'member-register');
     await reg.locator('.reg-submit').tap();
 

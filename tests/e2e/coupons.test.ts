@@ -134,7 +134,7 @@ describe('coupons and invoice titles', () => {
     await page.locator('.foot-nav__item').nth(4).tap();
     await top(page).locator('.user-head__login').tap();
     await expect.poll(() => topRoute(page)).toBe('/pages/login/login');
-    await top(page).locator('.login-agree__text').tap();
+    await top(page).locator('.login-agree .privacy-agree__text').tap();
     await expect.poll(() => topRoute(page)).toBe('/pages/login/yinsi');
     await expect.poll(() => top(page).locator('.system-bar__title').innerText()).toBe('隐私条款');
     const frame = page.frameLocator('.page-host.is-top .web-view__frame');

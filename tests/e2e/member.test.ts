@@ -43,7 +43,7 @@ describe('member login and logout', () => {
     await expect.poll(() => login.locator('.login-field__code').innerText()).toMatch(/^\d\ds$/);
     expect(await login.locator('.login-field__code').isDisabled()).toBe(true);
     await login.locator('.login-code').fill('246810');
-    await login.locator('.login-agree__box').tap();
+    await login.locator('.login-agree .privacy-agree__box').tap();
     await h.shot(page, 'member-login-sms');
     await login.locator('.login-submit').tap();
 
@@ -82,7 +82,7 @@ describe('member login and logout', () => {
     await login.locator('.login-password').fill('dealer123');
     await login.locator('.login-submit').tap();
     await expect.poll(() => page.locator('.van-toast__text').innerText()).toBe('请同意会员隐私政策!');
-    await login.locator('.login-agree__box').tap();
+    await login.locator('.login-agree .privacy-agree__box').tap();
     await h.shot(page, 'member-login-password');
     await login.locator('.login-submit').tap();
     await expectMemberHeader(page, '林经理');
@@ -107,7 +107,7 @@ describe('member login and logout', () => {
     const login = top(page);
     await login.locator('.login-phone').fill('13800000001');
     await login.locator('.login-password').fill('lumora123');
-    await login.locator('.login-agree__box').tap();
+    await login.locator('.login-agree .privacy-agree__box').tap();
     for (let i = 0; i < 2; i++) {
       await login.locator('.login-submit').tap();
       await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('存储空间不足');

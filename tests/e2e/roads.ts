@@ -14,7 +14,7 @@ export async function logInFromMemberTab(page: Page, phone: string, password: st
   const login = topPage(page);
   await login.locator('.login-phone').fill(phone);
   await login.locator('.login-password').fill(password);
-  await login.locator('.login-agree__box').tap();
+  await login.locator('.login-agree .privacy-agree__box').tap();
   await login.locator('.login-submit').tap();
   await expect
     .poll(() => topPage(page).locator('.user-head__netname').innerText(), { timeout: 5000 })

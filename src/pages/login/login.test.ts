@@ -45,7 +45,7 @@ async function fill({
   await w().find('.login-phone').setValue(phone);
   if (form === 'password') await w().find('.login-password').setValue(password);
   else await w().find('.login-code').setValue(code);
-  if (agree) await w().find('.login-agree__box .van-checkbox__icon').trigger('click');
+  if (agree) await w().find('.login-agree .privacy-agree__box .van-checkbox__icon').trigger('click');
 }
 const tapLogin = async () => {
   await w().find('.login-submit').trigger('click');
@@ -347,12 +347,12 @@ describe('the page', () => {
   it('the agreement text opens the privacy page without ticking; "注册" opens registration', async () => {
     await openLogin();
     expect(w().find('.login-submit').classes()).toContain('is-dim');
-    await w().find('.login-agree__text').trigger('click');
+    await w().find('.login-agree .privacy-agree__text').trigger('click');
     expect(app!.router.top()?.route.path).toBe('/pages/login/yinsi');
     app!.router.navigateBack();
     await app!.settle();
     expect(w().find('.login-submit').classes()).toContain('is-dim');
-    await w().find('.login-head__reg').trigger('click');
+    await w().find('.login-head .member-head__action').trigger('click');
     expect(app!.router.top()?.route.path).toBe('/pages/login/reguser');
   });
 });

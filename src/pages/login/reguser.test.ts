@@ -178,7 +178,7 @@ describe('registration page', () => {
     await w().find('.login-field__code').trigger('click');
     await vi.advanceTimersByTimeAsync(500);
     await app.settle();
-    await w().find('.login-head__reg').trigger('click');
+    await w().find('.login-head .member-head__action').trigger('click');
     await vi.waitFor(() => expect(app!.top().querySelector('.reg-page')).not.toBeNull());
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.top().querySelector('.reg-row__code')?.textContent?.trim()).toBe('获取验证码');

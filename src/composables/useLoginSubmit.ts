@@ -1,0 +1,104 @@
+import { ref, type Ref } from 'vue';
+import { hosts } from '@/config';
+import { platform, type Fields } from '@/platform';
+import { store } from '@/store';
+import { reLaunch } from '@/runtime';
+import { field, isRecord, postForm } from '@/api/http';
+import { loginFromReply, STORAGE_FULL, writeLogin, type LoginRecord } from '@/lib/session';
+
+/** The welcome and the restart follow the stored login by this long. */
+export const WELCOME_DELAY_MS = 500;
+
+export interface LoginSubmitOptions {
+  /** The mobile number typed: the login kept is this member's. */
+  username: Ref<string>;
+  /** The success toast shown as the app restarts on the member tab. */
+  welcome: string;
+  /** Told of the login once it is kept, before the restart. */
+  kept?: (login: LoginRecord) => void;
+  /**
+   * Told when nothing readable came back; the member may simply tap again.
+   * @default nothing is shown
+   */
+  unreadable?: () => void;
+}
+
+export interface LoginForm {
+  /** The `action` of user.asp. */
+  action: string;
+  /** The form's checks; false stops the send (it has told the member why). */
+  valid: () => boolean;
+  /** The form's own fields, sent in their order between `username` and `clientID`. */
+  fields: () => Fields;
+  /** Speaks to a readable reply whose `loginstatus` is not "OK". */
+  refused: (reply: Record<string, unknown>) => void;
+}
+
+export interface LoginSubmit {
+  /** The device's push client id, read again at each send. */
+  clientID: Ref<string>;
+  /** Sends one form at a time; a tap while one is under way, or after the login, does nothing. */
+  submit: (form: LoginForm) => Promise<void>;
+}
+
+/**
+ * The send of a login or registration form: a reply with `loginstatus` "OK" is kept on the phone and
+ * in the store, then the app restarts at the main page on the member tab.
+ */
+export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
+  const clientID = ref('0');
+  const toast = (title: string) => platform.dialogs.toast({ title, icon: 'none' });
+  let busy = false;
+
+  async function readClientId() {
+    try {
+      clientID.value = String(await platform.push.getClientId());
+    } catch {
+      clientID.value = '';
+    }
+  }
+
+  /** False when storage refused the login. */
+  function keep(reply: unknown): boolean {
+    const login = loginFromReply(reply, opts.username.value);
+    if (!writeLogin({ storage: platform.storage, store }, login)) return false;
+    opts.kept?.(login);
+    setTimeout(() => {
+      platform.dialogs.toast({ title: opts.welcome, icon: 'success' });
+      store.commit('change_page_index', 4);
+      reLaunch('/pages/index/index');
+    }, WELCOME_DELAY_MS);
+    return true;
+  }
+
+  /** True when the page is being left for the member tab. */
+  async function send(form: LoginForm): Promise<boolean> {
+    await readClientId();
+    if (!form.valid()) return false;
+    const reply = await postForm(hosts.apiHost + '/user.asp', {
+      action: form.action,
+      username: opts.username.value,
+      ...form.fields(),
+      clientID: clientID.value,
+    });
+    if (!isRecord(reply)) {
+      opts.unreadable?.();
+      return false;
+    }
+    if (field(reply, 'loginstatus') !== 'OK') {
+      form.refused(reply);
+      return false;
+    }
+    if (keep(reply)) return true;
+    toast(STORAGE_FULL);
+    return false;
+  }
+
+  async function submit(form: LoginForm) {
+    if (busy) return;
+    busy = true;
+    busy = await send(form);
+  }
+
+  return { clientID, submit };
+}
