@@ -37,6 +37,8 @@ export interface LoginForm {
 export interface LoginSubmit {
   /** The device's push client id, read again at each send. */
   clientID: Ref<string>;
+  /** A `refused` that keeps the reply's `msg` in `into` and shows it, or `fallback` when it is empty. */
+  showMsg: (into: Ref<string>, fallback: string) => LoginForm['refused'];
   /** Sends one form at a time; a tap while one is under way, or after the login, does nothing. */
   submit: (form: LoginForm) => Promise<void>;
 }
@@ -94,11 +96,16 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
     return false;
   }
 
+  const showMsg = (into: Ref<string>, fallback: string) => (reply: Record<string, unknown>) => {
+    into.value = field(reply, 'msg');
+    toast(into.value || fallback);
+  };
+
   async function submit(form: LoginForm) {
     if (busy) return;
     busy = true;
     busy = await send(form);
   }
 
-  return { clientID, submit };
+  return { clientID, showMsg, submit };
 }
