@@ -1,8 +1,9 @@
+import { ref } from 'vue';
 import { platform, type Fields } from '@/platform';
-import { navigateTo, redirectTo } from '@/runtime';
+import { navigateTo, onLoad, redirectTo } from '@/runtime';
 import { postForm } from '@/api/http';
 import { field, isRecord } from '@/api/reply';
-import { api } from '@/components/checkout/checkout';
+import { api, memberFields } from '@/components/checkout/checkout';
 import { usePageAlive } from './usePageAlive';
 
 /** A save from checkout returns to a fresh settlement page after this ... */
@@ -49,4 +50,42 @@ export function useRecordSave(opts: RecordSaveOptions) {
   }
 
   return { save, busy };
+}
+
+export interface RecordFormOptions extends RecordSaveOptions {
+  /** The action that reads the record being modified, e.g. "getsimpileAddr". */
+  readAction: string;
+  /** Takes the record read into the form. */
+  take(reply: unknown): void;
+}
+
+/**
+ * The state of a record form page: opened with `action=Add` it adds a record, else it modifies the
+ * record `id`, read under "加载中.." as the page loads. `ref` "cart" marks a form opened from
+ * checkout. The save is `useRecordSave`'s.
+ */
+export function useRecordForm(opts: RecordFormOptions) {
+  const refurl = ref('');
+  const actionstr = ref<'add' | 'modi'>('add');
+  const id = ref('0');
+  const pagetitle = ref('添加');
+
+  onLoad(async (query) => {
+    refurl.value = query.ref ?? '';
+    if (query.action === 'Add') return;
+    pagetitle.value = '修改';
+    actionstr.value = 'modi';
+    id.value = query.id ?? '0';
+    platform.dialogs.showLoading({ title: '加载中..' });
+    const reply = await postForm(api(opts.path), {
+      action: opts.readAction,
+      ...memberFields(),
+      id: id.value,
+    });
+    platform.dialogs.hideLoading();
+    opts.take(reply);
+  });
+
+  const { save, busy } = useRecordSave(opts);
+  return { refurl, actionstr, id, pagetitle, save: (fields: Fields) => save(fields, refurl.value), busy };
 }
