@@ -7,5 +7,6 @@ export * from './units';
 export * from './resize';
 export { log } from './log';
 export { default as TitleBar } from './TitleBar.vue';
+export { default as PullToRefresh } from './PullToRefresh.vue';
 export * from './schedule';
 export * from './launchFrame';

@@ -36,13 +36,22 @@ export interface Router {
   navigateTo(url: string): boolean;
   redirectTo(url: string): boolean;
   reLaunch(url: string): boolean;
-  /** Back by n pages; on the root page it leaves the app, which in a browser does nothing. */
+  /**
+   * Back by n pages; on the root page it leaves the app, which in a browser does nothing. While a
+   * page is closing (CLOSING_MS after a back, unless a page opened since) a further back does nothing.
+   */
   navigateBack(delta?: number): void;
   /** Ties the browser's back button to back by one. */
   attachHistory(win: Window): void;
 }
 
 let nextKey = 1;
+
+/**
+ * How long a page takes to close on a phone. A second back asked within it (the second tap of a
+ * double tap on "返回", landing on the bar of the page just revealed) is the same gesture.
+ */
+export const CLOSING_MS = 400;
 
 function createContext(route: RouteDef, query: Record<string, string>): PageContext {
   const ctx: PageContext = {
@@ -85,6 +94,8 @@ export function createRouter(resolve: ComponentResolver): Router {
   let win: Window | undefined;
   let pushed = 0; // browser history entries we added above the start entry
   let ignorePops = 0;
+  // When the last back closed a page; opening a page ends that closing.
+  let closedAt = -Infinity;
 
   const make = (url: string): PageEntry | undefined => {
     const current = stack[stack.length - 1]?.route.path ?? ENTRY_PAGE;
@@ -107,6 +118,7 @@ export function createRouter(resolve: ComponentResolver): Router {
     navigateTo(url) {
       const entry = make(url);
       if (!entry) return false;
+      closedAt = -Infinity;
       stack.push(entry);
       if (win) {
         win.history.pushState({ lumora: stack.length }, '');
@@ -117,18 +129,23 @@ export function createRouter(resolve: ComponentResolver): Router {
     redirectTo(url) {
       const entry = make(url);
       if (!entry) return false;
+      closedAt = -Infinity;
       stack.splice(stack.length - 1, 1, entry);
       return true;
     },
     reLaunch(url) {
       const entry = make(url);
       if (!entry) return false;
+      closedAt = -Infinity;
       stack.splice(0, stack.length, entry);
       return true;
     },
     navigateBack(delta = 1) {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
       if (n <= 0) return;
+      const now = performance.now();
+      if (now - closedAt < CLOSING_MS) return;
+      closedAt = now;
       stack.splice(stack.length - n, n);
       const back = Math.min(n, pushed);
       if (win && back > 0) {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ROUTES, resolveUrl } from './routes';
-import { createRouter } from './router';
+import { CLOSING_MS, createRouter } from './router';
 
 describe('route table', () => {
   it('has the 49 routes in order, the main page first', () => {
@@ -65,6 +65,26 @@ describe('page stack', () => {
     r.navigateTo('/pages/search/search');
     expect(r.reLaunch('/pages/index/index')).toBe(true);
     expect(paths(r)).toEqual(['/pages/index/index']);
+  });
+
+  it('takes one back while a page is closing (a double tap on "返回"), and a back after a page opened', () => {
+    vi.useFakeTimers();
+    try {
+      const r = stack();
+      for (const url of ['/pages/detail/detail?id=1', '/pages/ratting/ratting', '/pages/search/search'])
+        r.navigateTo(url);
+      r.navigateBack(1);
+      r.navigateBack(1);
+      expect(paths(r)).toEqual(['/pages/index/index', '/pages/detail/detail', '/pages/ratting/ratting']);
+      vi.advanceTimersByTime(CLOSING_MS);
+      r.navigateBack(1);
+      expect(paths(r)).toEqual(['/pages/index/index', '/pages/detail/detail']);
+      r.navigateTo('/pages/search/search');
+      r.navigateBack(1);
+      expect(paths(r)).toEqual(['/pages/index/index', '/pages/detail/detail']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unknown path leaves the stack as it was', () => {

@@ -173,6 +173,20 @@ describe('series and model pages', () => {
     ]);
   });
 
+  it('a double tap on a model opens one page, and a pick after coming back opens one again', async () => {
+    await walkToModels();
+    const row = page.q('.car-row')!;
+    row.click();
+    row.click();
+    await app!.settle();
+    const picker = ['/pages/index/index', INDEX, SERIES, MODELS];
+    expect(app!.router.stack.map((e) => e.route.path)).toEqual([...picker, '/pages/index/index']);
+    app!.router.navigateBack(1);
+    await app!.settle();
+    await page.click(page.q('.car-row'));
+    expect(app!.router.stack.map((e) => e.route.path)).toEqual([...picker, '/pages/index/index']);
+  });
+
   it('goes back past the series page and the brand index in one step', async () => {
     await walkToModels();
     await page.click(page.q('.title-bar__back'));

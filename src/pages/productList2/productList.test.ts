@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PullRefresh } from 'vant';
 import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import { mountApp, type TestApp } from '@/testing/app';
@@ -227,6 +228,35 @@ describe('sample product list', () => {
     await app!.settle();
     expect(stop).toHaveBeenCalled();
   });
+
+  it.each([
+    { scrollTop: 0, pulls: true },
+    { scrollTop: 300, pulls: false },
+  ])(
+    'a drag on cards scrolled to $scrollTop may pull the page down: $pulls',
+    async ({ scrollTop, pulls }) => {
+      await open();
+      await tick(3000);
+      Object.defineProperty(page.q('.sample-list__cards')!, 'scrollTop', {
+        configurable: true,
+        value: scrollTop,
+      });
+      const finger = (type: string) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'touches', {
+          value: type === 'touchend' ? [] : [{ clientX: 100, clientY: 300 }],
+        });
+        cards()[2]!.dispatchEvent(e);
+        return app!.settle();
+      };
+      const pull = app!.wrapper.findComponent(PullRefresh);
+      await finger('touchstart');
+      // Where the pull took the drag, the cards could not scroll back up.
+      expect(pull.props('disabled')).toBe(!pulls);
+      await finger('touchend');
+      expect(pull.props('disabled')).toBe(false);
+    },
+  );
 
   it.each(BAD_REPLIES)('works alike whatever the server answers (%s): it asks nothing', async (kind) => {
     await open(SAMPLE, badReplyHandler(kind));
