@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakePage, inPage } from '@/testing/fakePage';
@@ -9,7 +9,26 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.restoreAllMocks();
 });
+
+/**
+ * Where the list's end lies, in px from the top of the view: the test page draws nothing, so its end
+ * sits at the top, always in view, unless a test moves it.
+ */
+function endAt(top: () => number | undefined): void {
+  const own = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const y = top();
+    const end = this.classList.contains('van-list') || this.classList.contains('van-list__placeholder');
+    return end && y !== undefined ? DOMRect.fromRect({ x: 0, y, width: 375, height: 0 }) : own.call(this);
+  });
+}
+/** The member scrolls the page. */
+async function scroll() {
+  document.dispatchEvent(new Event('scroll', { bubbles: true }));
+  await settle();
+}
 
 interface Shop {
   pagecount: number;
@@ -94,6 +113,37 @@ describe('PagedList', () => {
     s.failing.clear();
     await wrapper!.find('.van-list__error-text').trigger('click');
     await settle();
+    expect(s.asked).toEqual([1, 2, 2, 3]);
+    expect(entries()).toHaveLength(6);
+  });
+
+  it('should ask for the next page only once its end comes within reach of the bottom of the view', async () => {
+    let end: number | undefined = window.innerHeight + 200;
+    endAt(() => end);
+    const s = shop(3);
+    await show(s);
+    await scroll();
+    expect(s.asked).toEqual([1]);
+    end = window.innerHeight + 20;
+    await scroll();
+    expect(s.asked).toEqual([1, 2, 3]);
+  });
+
+  it('should ask a failed page again at the next reach of its end, not while the member stays there', async () => {
+    let end: number | undefined;
+    endAt(() => end);
+    const s = shop(3);
+    s.failing.add(2);
+    await show(s);
+    expect(s.asked).toEqual([1, 2]);
+    await scroll();
+    expect(s.asked).toEqual([1, 2]);
+    s.failing.clear();
+    end = window.innerHeight + 400;
+    await scroll();
+    expect(s.asked).toEqual([1, 2]);
+    end = undefined;
+    await scroll();
     expect(s.asked).toEqual([1, 2, 2, 3]);
     expect(entries()).toHaveLength(6);
   });
