@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakePage, inPage } from '@/testing/fakePage';
+import { listEndAt, scrollView } from '@/testing/listEnd';
 import type { PagedReply } from '@/composables/usePagedList';
 import PagedList from './PagedList.vue';
 
@@ -11,24 +12,6 @@ afterEach(() => {
   wrapper = undefined;
   vi.restoreAllMocks();
 });
-
-/**
- * Where the list's end lies, in px from the top of the view: the test page draws nothing, so its end
- * sits at the top, always in view, unless a test moves it.
- */
-function endAt(top: () => number | undefined): void {
-  const own = Element.prototype.getBoundingClientRect;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const y = top();
-    const end = this.classList.contains('van-list') || this.classList.contains('van-list__placeholder');
-    return end && y !== undefined ? DOMRect.fromRect({ x: 0, y, width: 375, height: 0 }) : own.call(this);
-  });
-}
-/** The member scrolls the page. */
-async function scroll() {
-  document.dispatchEvent(new Event('scroll', { bubbles: true }));
-  await settle();
-}
 
 interface Shop {
   pagecount: number;
@@ -79,6 +62,11 @@ async function settle() {
     await new Promise((r) => setTimeout(r, 0));
   }
 }
+/** The member scrolls the page and it answers. */
+async function scroll() {
+  scrollView();
+  await settle();
+}
 const entries = () => wrapper!.findAll('.entry').map((e) => e.text());
 
 describe('PagedList', () => {
@@ -119,7 +107,7 @@ describe('PagedList', () => {
 
   it('should ask for the next page only once its end comes within reach of the bottom of the view', async () => {
     let end: number | undefined = window.innerHeight + 200;
-    endAt(() => end);
+    listEndAt(() => end);
     const s = shop(3);
     await show(s);
     await scroll();
@@ -131,7 +119,7 @@ describe('PagedList', () => {
 
   it('should ask a failed page again at the next reach of its end, not while the member stays there', async () => {
     let end: number | undefined;
-    endAt(() => end);
+    listEndAt(() => end);
     const s = shop(3);
     s.failing.add(2);
     await show(s);
