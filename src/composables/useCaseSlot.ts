@@ -1,27 +1,32 @@
 import { nextTick } from 'vue';
 import { store, type CaseSummary } from '@/store';
-import { onShow } from '@/runtime';
+import { onLoad, onShow } from '@/runtime';
 import { storeList, type PagedListOptions, type PagedListSource } from './usePagedList';
 
 // The report list and the case centre keep their entries in one store slot (`caseList`). Each reset
-// of the slot starts a new generation (the store counts them), whichever page made it: a page
-// reply is kept only while no reset came after it was asked, and a list whose slot another page
-// reset (the case centre opened above the report list and closed again) reloads page 1 on show.
+// of the slot starts a new generation (the store counts them), whichever page made it. A page takes
+// the slot over as it loads, so it never shows what a page below it left there; a page reply is
+// kept only while the slot is still the asking page's, and a list whose slot another page took
+// over (the case centre opened above the report list and closed again) reloads page 1 on show.
 
 export interface CaseSlot {
   /** The slot as a paged list's source; its own resets are told apart from the other page's. */
   source: PagedListSource<CaseSummary>;
-  /** Wraps a page request so that its reply counts only while the slot was not reset meanwhile. */
+  /** Wraps a page request so that its reply counts only while the slot is still this page's. */
   guard(fetch: PagedListOptions<CaseSummary>['fetch']): PagedListOptions<CaseSummary>['fetch'];
 }
 
 /**
  * The case slot of one list page. `reload` is called when the page shows again after another page
- * reset the slot.
+ * took the slot over.
  */
 export function useCaseSlot(reload: () => void): CaseSlot {
   const slot = storeList('case');
   let mine = store.caseGeneration();
+  const takeOver = () => {
+    slot.clear();
+    mine = store.caseGeneration();
+  };
 
   const source: PagedListSource<CaseSummary> = {
     get items() {
@@ -32,12 +37,10 @@ export function useCaseSlot(reload: () => void): CaseSlot {
       slot.replace(list);
       mine = store.caseGeneration();
     },
-    clear: () => {
-      slot.clear();
-      mine = store.caseGeneration();
-    },
+    clear: takeOver,
   };
 
+  onLoad(takeOver);
   // Checked once the page stack has settled: the page that closed above empties the slot as it
   // goes, which may come after this page is told it shows.
   onShow(() => {
@@ -49,8 +52,7 @@ export function useCaseSlot(reload: () => void): CaseSlot {
   return {
     source,
     guard: (fetch) => (page, current) => {
-      const asked = store.caseGeneration();
-      const still = () => current() && store.caseGeneration() === asked;
+      const still = () => current() && store.caseGeneration() === mine;
       return fetch(page, still).then((reply) => (still() ? reply : null));
     },
   };

@@ -123,29 +123,36 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([]);
   });
 
-  it.each([
-    { retryFailedPage: true, next: [1, 2, 2], shown: ['p1-0', 'p1-1', 'p2-0', 'p2-1'] },
-    { retryFailedPage: false, next: [1, 2, 3], shown: ['p1-0', 'p1-1', 'p3-0', 'p3-1'] },
-  ])(
-    'a failed further page keeps the entries (retryFailedPage $retryFailedPage)',
-    async ({ retryFailedPage, next, shown }) => {
-      const p = pages();
-      const onPage = vi.fn();
-      const { list, settle, bottom } = host({ fetch: p.fetch, retryFailedPage, onPage });
-      p.reply(0, 5);
-      await settle();
-      bottom();
-      p.asked[1].answer(null);
-      await settle();
-      expect([list.state.value, list.items.value]).toEqual(['error', ['p1-0', 'p1-1']]);
-      bottom();
-      p.reply(2, 5);
-      await settle();
-      expect(p.asked.map((a) => a.page)).toEqual(next);
-      expect(list.items.value).toEqual(shown);
-      if (retryFailedPage) expect(onPage.mock.calls.map((c) => c[0])).toEqual([2, 1, 2]);
-    },
-  );
+  it('a failed further page keeps the entries and is asked for again at the next bottom', async () => {
+    const p = pages();
+    const onPage = vi.fn();
+    const { list, settle, bottom } = host({ fetch: p.fetch, onPage });
+    p.reply(0, 5);
+    await settle();
+    bottom();
+    p.asked[1].answer(null);
+    await settle();
+    expect([list.state.value, list.items.value]).toEqual(['error', ['p1-0', 'p1-1']]);
+    bottom();
+    p.reply(2, 5);
+    await settle();
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2, 2]);
+    expect(list.items.value).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1']);
+    expect(onPage.mock.calls.map((c) => c[0])).toEqual([2, 1, 2]);
+  });
+
+  it('asks for nothing while another page covers it, and pages on once it shows again', async () => {
+    const p = pages();
+    const { ctx, settle, bottom } = host({ fetch: p.fetch });
+    p.reply(0, 5);
+    await settle();
+    ctx.run('hide');
+    bottom();
+    expect(p.asked.map((a) => a.page)).toEqual([1]);
+    ctx.run('show');
+    bottom();
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2]);
+  });
 
   it('a failed first page asks for no further one until a reset', async () => {
     const p = pages();

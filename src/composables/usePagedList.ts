@@ -4,7 +4,8 @@ import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, use
 
 // A list that is loaded page by page. One page is asked for at a time; every reset (a new filter or
 // sort, a pull-down, leaving the page) starts a new generation, and a reply or a pending timer of an
-// older generation is dropped, so the entries of two queries never mix.
+// older generation is dropped, so the entries of two queries never mix. A failed further page is
+// asked for again at the next bottom, never skipped; a page covered by another asks for none.
 
 /** "idle" between pages, "loading" while a page is asked for, "done" at the end, "error" after a failed page. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error';
@@ -75,12 +76,6 @@ export interface PagedListOptions<T> {
    */
   moreDelay?: number;
   /**
-   * After a failed further page the page number goes back, so the next bottom asks for it again;
-   * false moves past the failed page instead.
-   * @default true
-   */
-  retryFailedPage?: boolean;
-  /**
    * Told the number of a further page being asked for, and of the page the list is back on after
    * a failed one; a store list keeps it in its parameters.
    * @default nothing
@@ -111,7 +106,7 @@ export interface PagedList<T> {
   canLoadMore: ComputedRef<boolean>;
   /** Empties the list and asks for page 1 after `delay` ms. */
   reset(delay?: number): void;
-  /** Asks for the next page after `delay` ms when one is left and none is on its way. */
+  /** Asks for the next page after `delay` ms when one is left, none is on its way and the page shows. */
   loadMore(delay?: number): void;
 }
 
@@ -218,7 +213,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refreshOnPullDown = true,
     throttle = (fn) => fn(),
     moreDelay = 0,
-    retryFailedPage = true,
     onPage,
     onEnd,
     keepWhenCovered = false,
@@ -234,6 +228,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Bumped by every reset: whatever was asked for before it belongs to another query.
   let generation = 0;
   let closed = false;
+  // While another page covers this one its bottom may still move (its list shrinks under it), but
+  // nobody is looking at it: it asks for nothing until it shows again.
+  let covered = false;
   // What the list showed when another page covered it, with its scroll offset.
   let kept: KeptList<T> | undefined;
   let keptScroll = 0;
@@ -251,7 +248,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (closed || g !== generation) return;
     if (!reply) {
       state.value = 'error';
-      if (n > 1 && retryFailedPage) {
+      // The page number goes back, so the next bottom asks for the failed page again.
+      if (n > 1) {
         current.value = n - 1;
         onPage?.(n - 1);
       }
@@ -290,11 +288,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(delay = moreDelay): void {
-    if (closed) return;
+    if (closed || covered) return;
     if (canLoadMore.value) start(current.value + 1, delay);
     else if (state.value === 'done') onEnd?.();
   }
 
+  onHide(() => (covered = true));
+  onShow(() => (covered = false));
   if (immediate) onLoad(() => reset());
   if (loadOnBottom) onReachBottom(() => throttle(() => loadMore()));
   if (refreshOnPullDown)

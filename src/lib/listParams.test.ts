@@ -142,6 +142,17 @@ describe('applying a route preset', () => {
     expect(p.selections).toMatchObject({ sizeActiveIndex: 1, selectModeIndex: 1, tecActiveIndex: 0 });
   });
 
+  it.each<[string, typeof PEN_FORM, string, string]>([
+    ['pen', PEN_FORM, '12-0-0-0-0-0-0-0-0-0-2-3', '12-0-0-0-0-0-0-0-0-0-2-1'],
+    ['industrial', GYP_FORM, '15-0-0-0-1-9', '15-0-0-0-1-1'],
+    ['report', REPORT_FORM, '15-33-7', '15-33-1'],
+    ['case', CASE_FORM, '0-0-0-0-0-0-0-0-0-0-0-3', '0-0-0-0-0-0-0-0-0-0-0-1'],
+    ['case narrowing', CASE_FORM, '306-7-0-0-0-5-0-0-0-0-0-4', '306-7-0-0-0-5-0-0-0-0-0-1'],
+  ])('a preset of the %s list naming another page starts at page 1', (_n, form, preset, text) => {
+    const p = applyPreset(form, preset, penData)!;
+    expect([p.text, p.record.listParams, p.record.currentPage]).toEqual([text, text, 1]);
+  });
+
   it('drops fields past the form count', () => {
     const p = applyPreset(PEN_FORM, '12-0-0-0-0-0-0-0-0-0-0-1-77', penData)!;
     expect(p.text).toBe('12-0-0-0-0-0-0-0-0-0-0-1');

@@ -448,7 +448,7 @@ export function presetFields(form: ListForm, preset: unknown): string[] | null {
 }
 
 export interface AppliedPreset {
-  /** The preset re-joined from its first `count` fields: the first request's `parament`. */
+  /** The preset re-joined from its first `count` fields, its page 1: the first request's `parament`. */
   text: string;
   selections: Record<string, Selection>;
   /** Captions of the tabs whose entry was found (the others keep their defaults). */
@@ -492,8 +492,8 @@ export function applyPreset(
     }
   });
   const sort = form.sorted === false ? 'index_1' : fields[form.count - 2];
-  const pageText = fields[shape?.pageField ?? form.count - 1];
-  const page = /^[1-9]\d{0,8}$/.test(pageText) ? Number(pageText) : 1;
+  // A preset names what to list; the list itself starts at its first page, whatever page it names.
+  fields[shape?.pageField ?? form.count - 1] = '1';
   const text = fields.join('-');
   const read = new Set(shape ? [...shape.filterFields, shape.pageField] : []);
   const narrows = !!shape && fields.some((v, i) => !read.has(i) && v !== '0');
@@ -507,7 +507,7 @@ export function applyPreset(
     record: {
       ...record,
       comprehensive: form.sorted === false ? '0' : sort,
-      currentPage: page,
+      currentPage: 1,
       listParams: text,
     } as ParamsRecord,
   };

@@ -19,6 +19,16 @@ async function openHome() {
 }
 const shortcut = (page: Page, text: string) =>
   top(page).locator('.menu-list__cell', { hasText: new RegExp(`^${text}$`) });
+/** The pages of the article list asked for, in order. */
+const articlePages = async () =>
+  (await h.serverLog())
+    .filter(
+      (e) =>
+        /^\/articleList\.asp$/i.test(e.path) && e.fields.some(([k, v]) => k === 'Action' && v === 'List'),
+    )
+    .map((e) => Object.fromEntries(e.fields).pages);
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe('articles', () => {
   test('industry news from the home tab, paged to its end; the help class and back', async () => {
@@ -27,6 +37,17 @@ describe('articles', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/Article/Article');
     await expect.poll(() => caption(page)).toBe('行业信息');
     await top(page).locator('.art-card').first().waitFor();
+    // Page 1 is in and its pictures drawn: the next page waits for the member to reach the end.
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.art-card img')
+          .first()
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await frames(page);
+    expect(await articlePages()).toEqual(['1']);
     await h.shot(page, 'articles-industry');
     // Each bottom reached asks for the next page, until the end text.
     for (let i = 0; i < 6 && !(await top(page).getByText('--- 加载完 ---').isVisible()); i++) {
@@ -34,13 +55,7 @@ describe('articles', () => {
       await page.waitForTimeout(300);
     }
     await expect.poll(() => top(page).getByText('--- 加载完 ---').isVisible()).toBe(true);
-    const pages = (await h.serverLog())
-      .filter(
-        (e) =>
-          /^\/articleList\.asp$/i.test(e.path) && e.fields.some(([k, v]) => k === 'Action' && v === 'List'),
-      )
-      .map((e) => Object.fromEntries(e.fields).pages);
-    expect(pages).toEqual(['1', '2', '3']);
+    expect(await articlePages()).toEqual(['1', '2', '3']);
     expect(await top(page).locator('.art-card').count()).toBeGreaterThan(20);
 
     await top(page).locator('.van-tab', { hasText: '帮助中心' }).tap();
@@ -56,6 +71,26 @@ describe('articles', () => {
     expect(await top(page).locator('.van-tab--active').innerText()).toBe('帮助中心');
     await top(page).locator('.title-bar__back').tap();
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index');
+  });
+
+  test('a failed page is asked for again when the member comes back to the end, not skipped', async () => {
+    const page = await openHome();
+    await shortcut(page, '行业信息').tap();
+    const cards = () => top(page).locator('.art-card').count();
+    await expect.poll(cards).toBeGreaterThan(0);
+    const first = await cards();
+    await h.clearLog();
+    // A cut connection is tried again by the browser itself: a broken body fails for good.
+    await h.fault({ role: 'api', path: '/articleList.asp', kind: 'malformed', times: 1 });
+    await toBottom(page);
+    await expect.poll(() => top(page).getByText('加载失败,点击重试').isVisible()).toBe(true);
+    expect(await articlePages()).toEqual(['2']);
+    await scrollTop(page, 0);
+    await frames(page);
+    await toBottom(page);
+    await expect.poll(cards).toBeGreaterThan(first);
+    expect(await articlePages()).toEqual(['2', '2']);
+    expect(await top(page).getByText('加载失败,点击重试').count()).toBe(0);
   });
 
   test('an article with its video and HTML, the app name after scrolling, and its share panel', async () => {

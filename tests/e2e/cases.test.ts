@@ -94,4 +94,57 @@ describe('case centre', () => {
     );
     await shot(page, 'case-centre-end');
   });
+
+  test('opened by a push over a report list paged to 30, it shows cases only and the covered list asks for nothing', async () => {
+    const db = h.server.lumora.db;
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n;
+    const caseTitles = new Set(
+      (db.prepare('SELECT title FROM cases').all() as { title: string }[]).map((c) => c.title),
+    );
+    const page = await h.openApp('', { storage: SEEN });
+    await page.locator('.menu-list__cell', { hasText: '最新报告' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/Report');
+    const reports = top(page);
+    const shown = () => reports.locator('.case-entry').count();
+    await expect.poll(shown).toBeGreaterThan(0);
+    while ((await shown()) < 30) {
+      const before = await shown();
+      await reports.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(shown).toBeGreaterThan(before);
+    }
+    expect(await shown()).toBe(30);
+
+    // The case centre's options come late: until its own first page it must show nothing of the list below.
+    await h.fault({ role: 'api2', path: '/Caseselectpara.asp', kind: 'delay', ms: 1500, times: 1 });
+    await expect.poll(() => h.server.lumora.push.size).toBeGreaterThan(0);
+    await h.clearLog();
+    h.server.lumora.push.send({ event: 'click', title: '案例', payload: { url: '/pages/case/case' } });
+    // A tapped message opens its page a second later.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/case/case');
+    const centre = top(page);
+    // Entries wait hidden for their pictures: read what they hold, shown or not.
+    const titles = () =>
+      centre.locator('.case-entry__title').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+    expect((await titles()).filter((t) => !caseTitles.has(t))).toEqual([]);
+    await expect.poll(() => centre.locator('.case-entry').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    expect((await titles()).filter((t) => !caseTitles.has(t))).toEqual([]);
+    for (let i = 0; i < total && (await centre.locator('.case-entry').count()) < total; i++) {
+      const before = await centre.locator('.case-entry').count();
+      await centre.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => centre.locator('.case-entry').count()).toBeGreaterThan(before);
+    }
+    await expect.poll(() => centre.getByText('--- 砰!已磕到底盘 ---').isVisible()).toBe(true);
+    expect(await centre.locator('.case-entry').count()).toBe(total);
+    expect((await titles()).filter((t) => !caseTitles.has(t))).toEqual([]);
+    const asked = (await h.serverLog()).map((e) => e.path.toLowerCase());
+    expect(asked.filter((p) => p === '/reporttype.asp')).toEqual([]);
+    await shot(page, 'case-centre-over-reports');
+
+    // Back on the report list, it starts again from its first page.
+    await centre.locator('.title-bar__back').tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/Report');
+    await expect.poll(shown).toBe(10);
+    const again = (await h.serverLog()).filter((e) => e.path.toLowerCase() === '/reporttype.asp');
+    expect(again.map((e) => Object.fromEntries(e.fields).parament)).toEqual(['0-0-1']);
+  });
 });

@@ -79,6 +79,58 @@ describe('test reports', () => {
     expect(download.suggestedFilename()).toBe(row.document);
   });
 
+  test('a preset naming a later page sets the filters and starts the list at page 1', async () => {
+    const db = h.server.lumora.db;
+    const newest = db.prepare('SELECT title FROM reports ORDER BY date DESC, id DESC LIMIT 1').get() as {
+      title: string;
+    };
+    const few = db
+      .prepare(
+        'SELECT classid, type_id AS kind, COUNT(*) AS n FROM reports GROUP BY classid, type_id HAVING n BETWEEN 2 AND 9 ORDER BY n DESC, classid LIMIT 1',
+      )
+      .get() as { classid: string; kind: number; n: number };
+    const asked = async () =>
+      (await h.serverLog())
+        .filter((e) => e.path.toLowerCase() === '/reporttype.asp')
+        .map((e) => Object.fromEntries(e.fields).parament);
+    const titles = (page: Page) =>
+      page
+        .locator(`${TOP} .case-entry__title`)
+        .evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+
+    await h.clearLog();
+    const page = await h.openApp(`?launch=${encodeURIComponent('vantrel://pages/case/Report?id=0-0-3')}`, {
+      storage: SEEN,
+    });
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/Report');
+    await expect.poll(async () => (await titles(page))[0]).toBe(newest.title);
+    expect(await asked()).toEqual(['0-0-1']);
+    const first = await titles(page);
+    expect(new Set(first).size).toBe(first.length);
+
+    await h.clearLog();
+    const preset = `${few.classid}-${few.kind}-7`;
+    await page.goto(`${h.baseUrl}/?launch=${encodeURIComponent(`vantrel://pages/case/Report?id=${preset}`)}`);
+    await expect.poll(async () => (await titles(page)).length).toBe(few.n);
+    expect(await asked()).toEqual([`${few.classid}-${few.kind}-1`]);
+    expect(await page.getByText('暂无相关检测报告').count()).toBe(0);
+    await h.shot(page, 'report-list-preset');
+
+    await h.clearLog();
+    const cases = '0-0-0-0-0-0-0-0-0-0-0-3';
+    await page.goto(`${h.baseUrl}/?launch=${encodeURIComponent(`vantrel://pages/case/case?id=${cases}`)}`);
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/case');
+    await expect.poll(async () => (await titles(page)).length).toBeGreaterThan(0);
+    const newestCase = db.prepare('SELECT title FROM cases ORDER BY date DESC, id DESC LIMIT 1').get() as {
+      title: string;
+    };
+    expect((await titles(page))[0]).toBe(newestCase.title);
+    const casePages = (await h.serverLog())
+      .filter((e) => e.path.toLowerCase() === '/wheelcasetype.asp')
+      .map((e) => Object.fromEntries(e.fields).parament);
+    expect(casePages).toEqual(['0-0-0-0-0-0-0-0-0-0-0-1']);
+  });
+
   test("on iOS the web host's mobile PDF page shows a report named with a space and Chinese", async () => {
     const id = (
       h.server.lumora.db

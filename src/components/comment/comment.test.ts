@@ -37,7 +37,8 @@ const logIn = (username = '13800000001') => {
 
 async function edge(at: 'bottom' | 'top') {
   const el = w.find('.comment__scroll').element as HTMLElement;
-  const set = (k: string, v: number) => Object.defineProperty(el, k, { configurable: true, value: v });
+  const set = (k: string, v: number) =>
+    Object.defineProperty(el, k, { configurable: true, writable: true, value: v });
   set('scrollHeight', 3000);
   set('clientHeight', 600);
   // Leave the edge first, so each call is a fresh reach.
@@ -85,10 +86,27 @@ describe('comment thread', () => {
     expect(w.emitted('btnscroll')).toHaveLength(1);
   });
 
-  it('after paging to page 3, a post reloads page 3 alone in place of the list', async () => {
+  it('asks a failed further page again at the next bottom, never skipping its comments', async () => {
+    const base = serverHttp(srv.app);
+    let failing = true;
+    await open(SEEDED_VIDEOS.long, (req) =>
+      failing && req.data?.action === 'comment' && req.data.pages === 2 ? false : base(req),
+    );
+    await edge('bottom');
+    expect(texts()).toHaveLength(COMMENT_PAGE);
+    failing = false;
+    await edge('bottom');
+    await edge('bottom');
+    expect(requests().map((r) => r.data?.pages)).toEqual([1, 2, 2, 3]);
+    expect(texts()).toHaveLength(COMMENT_PAGE * 2 + 5);
+  });
+
+  it('after paging to page 3, a post starts the thread again at page 1 from the top, the new comment first', async () => {
     await open(SEEDED_VIDEOS.long);
     await edge('bottom');
     await edge('bottom');
+    await edge('bottom');
+    expect(w.find('.comment__end').exists()).toBe(true);
     logIn();
     await type('写得很清楚');
     await send();
@@ -115,9 +133,14 @@ describe('comment thread', () => {
     expect((w.find('.comment__input').element as HTMLInputElement).value).toBe('');
     await wait(2100);
     await app.settle();
-    expect(requests().map((r) => r.data?.pages ?? r.data?.action)).toEqual([1, 2, 3, 'addcomment', 3]);
-    // The new comment pushed one older comment down onto page 3.
-    expect(texts()).toHaveLength(6);
+    expect(requests().map((r) => r.data?.pages ?? r.data?.action)).toEqual([1, 2, 3, 'addcomment', 1]);
+    expect(texts()).toHaveLength(COMMENT_PAGE);
+    expect(texts()[0]).toBe('写得很清楚');
+    expect((w.find('.comment__scroll').element as HTMLElement).scrollTop).toBe(0);
+    expect(w.find('.comment__end').exists()).toBe(false);
+    // The thread pages on from its new page 1.
+    await edge('bottom');
+    expect(requests().at(-1)?.data?.pages).toBe(2);
   });
 
   it('posts a new comment that then shows first in a fresh thread', async () => {

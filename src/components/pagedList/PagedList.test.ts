@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakePage, inPage } from '@/testing/fakePage';
+import { listEndAt, scrollView } from '@/testing/listEnd';
 import type { PagedReply } from '@/composables/usePagedList';
 import PagedList from './PagedList.vue';
 
@@ -9,6 +10,7 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.restoreAllMocks();
 });
 
 interface Shop {
@@ -60,6 +62,11 @@ async function settle() {
     await new Promise((r) => setTimeout(r, 0));
   }
 }
+/** The member scrolls the page and it answers. */
+async function scroll() {
+  scrollView();
+  await settle();
+}
 const entries = () => wrapper!.findAll('.entry').map((e) => e.text());
 
 describe('PagedList', () => {
@@ -94,6 +101,37 @@ describe('PagedList', () => {
     s.failing.clear();
     await wrapper!.find('.van-list__error-text').trigger('click');
     await settle();
+    expect(s.asked).toEqual([1, 2, 2, 3]);
+    expect(entries()).toHaveLength(6);
+  });
+
+  it('should ask for the next page only once its end comes within reach of the bottom of the view', async () => {
+    let end: number | undefined = window.innerHeight + 200;
+    listEndAt(() => end);
+    const s = shop(3);
+    await show(s);
+    await scroll();
+    expect(s.asked).toEqual([1]);
+    end = window.innerHeight + 20;
+    await scroll();
+    expect(s.asked).toEqual([1, 2, 3]);
+  });
+
+  it('should ask a failed page again at the next reach of its end, not while the member stays there', async () => {
+    let end: number | undefined;
+    listEndAt(() => end);
+    const s = shop(3);
+    s.failing.add(2);
+    await show(s);
+    expect(s.asked).toEqual([1, 2]);
+    await scroll();
+    expect(s.asked).toEqual([1, 2]);
+    s.failing.clear();
+    end = window.innerHeight + 400;
+    await scroll();
+    expect(s.asked).toEqual([1, 2]);
+    end = undefined;
+    await scroll();
     expect(s.asked).toEqual([1, 2, 2, 3]);
     expect(entries()).toHaveLength(6);
   });

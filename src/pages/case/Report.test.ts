@@ -129,6 +129,27 @@ describe('opening the report list', () => {
     expect(marked()).toEqual(['耐候测试']);
   });
 
+  it('with a preset naming page 3 starts at page 1 and pages on from there', async () => {
+    const l = lab();
+    l.pagecount = 3;
+    await open(l.http, '?id=0-0-3');
+    expect(l.sent).toEqual(['0-0-1', '0-0-2', '0-0-3']);
+    expect(new Set(ids()).size).toBe(15);
+    expect(ids()[0]).toBe('0-0-1/0');
+  });
+
+  it('with a preset naming a page past the end of its few reports shows them all', async () => {
+    const few = srv.app.lumora.db
+      .prepare(
+        'SELECT classid, type_id AS kind, COUNT(*) AS n FROM reports GROUP BY classid, type_id HAVING n BETWEEN 2 AND 9 ORDER BY n DESC, classid LIMIT 1',
+      )
+      .get() as { classid: string; kind: number; n: number };
+    await open(serverHttp(srv.app), `?id=${few.classid}-${few.kind}-7`);
+    expect(logged(srv, '/Reporttype.asp').map((f) => f[1][1])).toEqual([`${few.classid}-${few.kind}-1`]);
+    expect(ids()).toHaveLength(few.n);
+    expect(q('.case-frame__empty')).toBeNull();
+  });
+
   it('holds page 1 until the options arrive, so the preset still shows when they come late', async () => {
     const l = lab();
     l.holdOptions = true;

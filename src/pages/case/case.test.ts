@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import { serverHttp } from '@/testing/serverHttp';
-import { logged, useTestServer } from '@/testing/serverApp';
+import { longList } from '@/testing/listEnd';
+import { holdingHttp, isAction, logged, useTestServer } from '@/testing/serverApp';
+import { CASE_PAGE_LENGTH } from '../../../server/modules/cases';
+import { REPORT_PAGE_LENGTH } from '../../../server/modules/reports';
 import { textOf, topPage } from '@/testing/topPage';
 import './case.vue';
 import './Report.vue';
@@ -17,6 +20,7 @@ const { q, all, click } = topPage(() => app);
 afterEach(() => {
   app?.unmount();
   app = undefined;
+  vi.restoreAllMocks();
 });
 
 const opt = (...pairs: [string, string][]) => pairs.map(([id, name]) => ({ id, name }));
@@ -296,6 +300,43 @@ describe('pages that fail or come late', () => {
       '0-0-0-0-0-1/4',
     ]);
     expect(l.sent.filter((p) => p === '0-0-0-0-0-1')).toHaveLength(2);
+  });
+
+  it('opened above a report list paged to 30, shows cases only; the covered list asks for nothing', async () => {
+    const list = longList();
+    const held = holdingHttp(srv);
+    app = await mountApp({ url: '/pages/case/Report', http: held.handler, storage: { guide_seen: 'true' } });
+    await settle();
+    await list.reachEnd();
+    await settle();
+    await list.reachEnd();
+    await settle();
+    expect(ids()).toHaveLength(3 * REPORT_PAGE_LENGTH);
+    const reports = () => logged(srv, '/Reporttype.asp').map((f) => f[1][1]);
+    expect(reports()).toEqual(['0-0-1', '0-0-2', '0-0-3']);
+
+    held.hold(isAction('/Caseselectpara.asp?action=demopara'));
+    app.router.navigateTo(CASES);
+    await settle();
+    expect(app.router.top()!.route.path).toBe(CASES);
+    // Until its own first page the case centre shows nothing of the list below it.
+    expect(all('.case-entry')).toEqual([]);
+    held.held.forEach((h) => h.release());
+    await settle();
+    const cases = logged(srv, '/wheelcasetype.asp').map((f) => f[1][1]);
+    expect(cases).toEqual(['0-0-0-0-0-1']);
+    expect(all('.case-entry')).toHaveLength(CASE_PAGE_LENGTH);
+    // The member scrolls the case centre: the list covered below sees its own end move too.
+    await list.reachEnd();
+    await settle();
+    expect(reports()).toHaveLength(3);
+    expect(logged(srv, '/wheelcasetype.asp')).toHaveLength(2);
+    expect(ids()).toHaveLength(2 * CASE_PAGE_LENGTH);
+
+    app.router.navigateBack(1);
+    await settle();
+    expect(reports()).toEqual(['0-0-1', '0-0-2', '0-0-3', '0-0-1']);
+    expect(ids()).toHaveLength(REPORT_PAGE_LENGTH);
   });
 
   it.each(BAD_REPLIES)('survives %s on every request: no car model, empty panels', async (kind) => {

@@ -128,13 +128,15 @@ describe('ratings page', () => {
     expect(requests()).toHaveLength(1);
   });
 
-  it('moves past a failed page, and asks nothing after a failed first page', async () => {
-    await open(pages(4, [2]));
+  it('asks a failed page again at the next bottom, and asks nothing after a failed first page', async () => {
+    const failing = [2];
+    await open(pages(4, failing));
     await reachBottom();
     expect(names()).toEqual(['p1-0', 'p1-1']);
+    failing.length = 0;
     await reachBottom();
-    expect(requests().map((r) => r.data?.pages)).toEqual([1, 2, 3]);
-    expect(names()).toEqual(['p3-0', 'p3-1']);
+    expect(requests().map((r) => r.data?.pages)).toEqual([1, 2, 2]);
+    expect(names()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1']);
     expect(app!.errors).toEqual([]);
     app!.unmount();
 
