@@ -184,6 +184,29 @@ describe('profile record and fields', () => {
     expect(reply).toEqual({ loginstatus: 'OK', msg: title, userinfo: [{ info }] });
   });
 
+  it('id 6 reads the current head picture: the stand-in one, then the one the member chose', async () => {
+    const who = await registered();
+    const read = () =>
+      get('/api/user.asp', { action: 'userinfo_change', username: who.username, id: '6' }, who.appkey);
+    expect(await read()).toEqual({
+      loginstatus: 'OK',
+      msg: '头像',
+      userinfo: [{ info: expect.stringMatching(/^https?:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/) }],
+    });
+    const chosen = '/img/up/' + 'c'.repeat(32) + '.jpg';
+    srv.app.lumora.db.prepare('UPDATE members SET head_img = ? WHERE username = ?').run(chosen, who.username);
+    const info = ((await read()).userinfo as { info: string }[])[0].info;
+    expect(info).toMatch(new RegExp(`^https?://[^/]+${chosen}$`));
+    const change = await post('/api/user.asp', {
+      action: 'changeinfo',
+      username: who.username,
+      id: '6',
+      appkey: who.appkey,
+      info: 'https://elsewhere.example/a.jpg',
+    });
+    expect(change).toEqual({ loginstatus: 'NO', msg: '没有这一项' });
+  });
+
   it('changes the nickname, and a password only to one the login page takes', async () => {
     const who = await registered();
     const change = (id: string, info: string) =>

@@ -29,6 +29,9 @@ export const PROFILE_FIELDS: Record<string, ProfileField> = {
   '5': { title: '密码', column: 'password_hash', max: 16 },
 };
 
+/** The id under which the head picture editor reads the member's current picture. */
+const HEAD_PICTURE_ID = '6';
+
 /** Order states in which the member still has money or goods under way. */
 const OPEN_PAID_STATES = ['paid', 'shipped'];
 
@@ -162,6 +165,9 @@ export const account: ServerModule = {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
       const id = text(req.fields.id);
+      // The head picture editor asks for the picture it shows first; it is changed by submitheadimg only.
+      if (id === HEAD_PICTURE_ID)
+        return { loginstatus: 'OK', msg: '头像', userinfo: [{ info: headImgUrl(ctx, req, m.head_img) }] };
       const field = PROFILE_FIELDS[id];
       if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
       // No password or hash ever leaves the server.
