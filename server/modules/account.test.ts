@@ -207,6 +207,25 @@ describe('profile record and fields', () => {
     expect(change).toEqual({ loginstatus: 'NO', msg: '没有这一项' });
   });
 
+  it.each([
+    ['30 letters', 'a'.repeat(30), { loginstatus: 'OK', msg: '昵称' }],
+    ['30 emoji families', '👨‍👩‍👧‍👦'.repeat(30), { loginstatus: 'OK', msg: '昵称' }],
+    ['31 letters', 'a'.repeat(31), { loginstatus: 'NO', msg: '昵称不能超过30个字' }],
+    ['31 flags', '🇨🇳'.repeat(31), { loginstatus: 'NO', msg: '昵称不能超过30个字' }],
+    ['spaces only', ' \u3000 ', { loginstatus: 'NO', msg: '不能为空!' }],
+  ])('a nickname of %s is answered with its reason', async (_case, info, reply) => {
+    const who = await registered();
+    expect(
+      await post('/api/user.asp', {
+        action: 'changeinfo',
+        username: who.username,
+        id: '1',
+        appkey: who.appkey,
+        info,
+      }),
+    ).toEqual(reply);
+  });
+
   it('changes the nickname, and a password only to one the login page takes', async () => {
     const who = await registered();
     const change = (id: string, info: string) =>
