@@ -163,7 +163,7 @@ describe('field editor', () => {
     expect(textOf(q('.ci-tip'))).toBe('请准确并详细填写您的配送地址');
     await click(q('.ci-region'));
     await click(app.top().querySelector<HTMLElement>('.van-picker__confirm'));
-    expect(value('.ci-text')).toBe('上海市上海市闵行区');
+    expect(value('.ci-text')).toBe('上海市闵行区');
   });
 
   it.each([
