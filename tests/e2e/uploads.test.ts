@@ -114,4 +114,63 @@ describe('uploads', () => {
       agent_status: '0',
     });
   });
+
+  /** What shows through the page's transparent system bar beside its back arrow. */
+  const behindSystemBar = (page: Page) =>
+    topPage(page)
+      .locator('.system-bar')
+      .evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        for (const el of document.elementsFromPoint(box.left + 30, box.top + box.height / 2)) {
+          if (bar.contains(el)) continue;
+          if (el instanceof HTMLImageElement) return el.naturalWidth > 0 ? 'a picture' : 'a broken picture';
+          const style = getComputedStyle(el);
+          if (style.backgroundImage !== 'none') return style.backgroundImage.split('(')[0];
+          if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') return style.backgroundColor;
+        }
+        return 'nothing';
+      });
+
+  test.each([
+    ['served', 'a picture', true],
+    ['failing', 'linear-gradient', false],
+  ])('with their pictures %s the dealer pages keep their bars readable', async (_case, behind, served) => {
+    const db = h.server.lumora.db;
+    db.prepare(`UPDATE members SET agent_status = '1' WHERE username = '13800000002'`).run();
+    const page = await h.openApp('', {
+      storage: SEEN,
+      beforeLoad: (p) =>
+        served ? Promise.resolve() : p.route('**/img2/APP/user/*', (route) => route.abort()),
+    });
+    await logInFromMemberTab(page, '13800000002', 'dealer123', '林经理');
+    await openByLink(page, 'pages/user/agentreg');
+    const form = topPage(page);
+    await expect.poll(() => form.locator('.af-phone input').inputValue()).toBe('13800000002');
+    await expect.poll(() => behindSystemBar(page)).toBe(behind);
+    const bar = (await form.locator('.system-bar').boundingBox())!;
+    const heading = (await form.locator('.agent-form__heading').boundingBox())!;
+    expect(heading.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await h.shot(page, `dealer-form-pictures-${_case}`);
+
+    // An application waiting for review opens the result page over the form.
+    db.prepare(`UPDATE members SET agent_status = '0' WHERE username = '13800000002'`).run();
+    await openByLink(page, 'pages/user/agentreg');
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/agentregend');
+    const end = topPage(page);
+    const look = await end.locator('.title-bar').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, text: style.color };
+    });
+    expect(look).toEqual({ background: 'rgb(244, 63, 59)', text: 'rgb(255, 255, 255)' });
+    if (served) {
+      await expect
+        .poll(() =>
+          end.locator('.agent-end__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    } else {
+      await expect.poll(() => end.locator('.agent-end__picture').count()).toBe(0);
+    }
+    await h.shot(page, `dealer-result-pictures-${_case}`);
+  });
 });
