@@ -12,7 +12,7 @@ const h = useApp();
 const SEEN = { guide_seen: 'true' };
 const PICTURE = { name: 'photo.png', mimeType: 'image/png', buffer: PNG_1PX };
 const NOT_A_PICTURE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('门店资料') };
-type Picked = typeof PICTURE;
+type Picked = { name: string; mimeType: string; buffer: Buffer };
 
 async function openByLink(page: Page, path: string) {
   await page.goto(`${h.baseUrl}/?launch=${encodeURIComponent(`vantrel://${path}`)}`);
