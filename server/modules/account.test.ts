@@ -184,6 +184,48 @@ describe('profile record and fields', () => {
     expect(reply).toEqual({ loginstatus: 'OK', msg: title, userinfo: [{ info }] });
   });
 
+  it('id 6 reads the current head picture: the stand-in one, then the one the member chose', async () => {
+    const who = await registered();
+    const read = () =>
+      get('/api/user.asp', { action: 'userinfo_change', username: who.username, id: '6' }, who.appkey);
+    expect(await read()).toEqual({
+      loginstatus: 'OK',
+      msg: '头像',
+      userinfo: [{ info: expect.stringMatching(/^https?:\/\/[^/]+\/img\/APP\/user\/headImg\/nohead\.jpg$/) }],
+    });
+    const chosen = '/img/up/' + 'c'.repeat(32) + '.jpg';
+    srv.app.lumora.db.prepare('UPDATE members SET head_img = ? WHERE username = ?').run(chosen, who.username);
+    const info = ((await read()).userinfo as { info: string }[])[0].info;
+    expect(info).toMatch(new RegExp(`^https?://[^/]+${chosen}$`));
+    const change = await post('/api/user.asp', {
+      action: 'changeinfo',
+      username: who.username,
+      id: '6',
+      appkey: who.appkey,
+      info: 'https://elsewhere.example/a.jpg',
+    });
+    expect(change).toEqual({ loginstatus: 'NO', msg: '没有这一项' });
+  });
+
+  it.each([
+    ['30 letters', 'a'.repeat(30), { loginstatus: 'OK', msg: '昵称' }],
+    ['30 emoji families', '👨‍👩‍👧‍👦'.repeat(30), { loginstatus: 'OK', msg: '昵称' }],
+    ['31 letters', 'a'.repeat(31), { loginstatus: 'NO', msg: '昵称不能超过30个字' }],
+    ['31 flags', '🇨🇳'.repeat(31), { loginstatus: 'NO', msg: '昵称不能超过30个字' }],
+    ['spaces only', ' \u3000 ', { loginstatus: 'NO', msg: '不能为空!' }],
+  ])('a nickname of %s is answered with its reason', async (_case, info, reply) => {
+    const who = await registered();
+    expect(
+      await post('/api/user.asp', {
+        action: 'changeinfo',
+        username: who.username,
+        id: '1',
+        appkey: who.appkey,
+        info,
+      }),
+    ).toEqual(reply);
+  });
+
   it('changes the nickname, and a password only to one the login page takes', async () => {
     const who = await registered();
     const change = (id: string, info: string) =>

@@ -4,6 +4,7 @@ import type { Member, ModuleContext, ServerModule } from '../context';
 import { actionsOf } from '../actions';
 import { clip, text } from '../fields';
 import { checkSmsCode, headImgUrl, issueSmsCode } from './member';
+import { NICKNAME_MAX_CHARS, visibleLength } from '../../src/lib/textLength';
 
 // A member's own account: registration with an SMS code, the profile record and its fields, and
 // deleting the account.
@@ -17,17 +18,20 @@ export const EXPIRED_LOGIN = '登录时间已久 为了账户安全请重新登�
 export interface ProfileField {
   title: string;
   column: 'netname' | 'namea' | 'tel' | 'addr' | 'password_hash';
-  /** Longest text kept, in characters. */
+  /** Longest text kept, in characters as a person sees them. */
   max: number;
 }
 
 export const PROFILE_FIELDS: Record<string, ProfileField> = {
-  '1': { title: '昵称', column: 'netname', max: 30 },
+  '1': { title: '昵称', column: 'netname', max: NICKNAME_MAX_CHARS },
   '2': { title: '姓名', column: 'namea', max: 30 },
   '3': { title: '电话', column: 'tel', max: 20 },
   '4': { title: '地址', column: 'addr', max: 120 },
   '5': { title: '密码', column: 'password_hash', max: 16 },
 };
+
+/** The id under which the head picture editor reads the member's current picture. */
+const HEAD_PICTURE_ID = '6';
 
 /** Order states in which the member still has money or goods under way. */
 const OPEN_PAID_STATES = ['paid', 'shipped'];
@@ -162,6 +166,9 @@ export const account: ServerModule = {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
       const id = text(req.fields.id);
+      // The head picture editor asks for the picture it shows first; it is changed by submitheadimg only.
+      if (id === HEAD_PICTURE_ID)
+        return { loginstatus: 'OK', msg: '头像', userinfo: [{ info: headImgUrl(ctx, req, m.head_img) }] };
       const field = PROFILE_FIELDS[id];
       if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
       // No password or hash ever leaves the server.
@@ -183,7 +190,8 @@ export const account: ServerModule = {
       }
       const value = raw.trim();
       if (!value) return { loginstatus: 'NO', msg: '不能为空!' };
-      if (Array.from(value).length > field.max) return { loginstatus: 'NO', msg: `${field.title}太长了` };
+      if (visibleLength(value) > field.max)
+        return { loginstatus: 'NO', msg: `${field.title}不能超过${field.max}个字` };
       // The column comes from the fixed table above, never from the request.
       db.prepare(`UPDATE members SET ${field.column} = ? WHERE id = ?`).run(value, m.id);
       return { loginstatus: 'OK', msg: field.title };

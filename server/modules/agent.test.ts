@@ -123,3 +123,20 @@ describe('user.asp "Agent_reg" on the second API host', () => {
     expect((await apply({ companypic: theirs })).statusCode).toBe('NO');
   });
 });
+
+describe('the dealer pages’ pictures on the second image host', () => {
+  it.each([
+    ['agenttop.png', 750, 400],
+    ['agent_top.png', 750, 180],
+    ['agent_body.png', 750, 360],
+  ])('%s is drawn %i × %i', async (file, w, h) => {
+    const res = await srv.inject({ url: `/img2/APP/user/${file}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${w}" height="${h}"`));
+  });
+
+  it.each([['agent.png'], ['constructor'], ['__proto__']])('%s is not one of them', async (file) => {
+    expect((await srv.inject({ url: `/img2/APP/user/${file}` })).statusCode).toBe(404);
+  });
+});

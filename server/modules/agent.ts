@@ -3,6 +3,8 @@ import type { ServerModule } from '../context';
 import { actionsOf } from '../actions';
 import { clip, text } from '../fields';
 import { UPLOAD_LIMITS, UPLOAD_PATH, ownUpload, receivePictures, storePictures } from './uploads';
+import { picSvg, type PictureSubject } from '../pictures';
+import { SHOP_PEN } from '../pictureSubjects';
 
 // The dealer application on the second API host: the papers and store pictures go up first, with
 // the app's upload token; the application then names them and waits for review as pending ("0").
@@ -20,6 +22,33 @@ function sameToken(got: string, want: string): boolean {
 }
 
 const refuse = (msg: string) => ({ statusCode: 'NO', msg });
+
+/** The dealer pages' pictures on the second image host, in the brand red the pages are drawn on. */
+const DEALER_PICTURES = new Map<string, { w: number; h: number; label: string; subject: PictureSubject }>(
+  Object.entries({
+    // The form's head, under the system bar's title until the form is scrolled: no words of its own.
+    'agenttop.png': {
+      w: 750,
+      h: 400,
+      label: 'agent-top',
+      subject: { kind: 'banner', headline: '', tagline: '', product: SHOP_PEN },
+    },
+    // The result page's title bar: the colour alone, under a white title.
+    'agent_top.png': {
+      w: 750,
+      h: 180,
+      label: 'agent-bar',
+      subject: { kind: 'banner', headline: '', tagline: '' },
+    },
+    'agent_body.png': {
+      w: 750,
+      h: 360,
+      label: 'agent-body',
+      subject: { kind: 'banner', headline: '门店注册成功', tagline: '审核通过即享经销价', product: SHOP_PEN },
+    },
+  }),
+);
+const DEALER_HUE = 356;
 
 export const agent: ServerModule = {
   name: 'agent',
@@ -50,6 +79,15 @@ CREATE INDEX IF NOT EXISTS agent_applications_member ON agent_applications (memb
   routes(r, ctx) {
     const token = ctx.options.agentUploadToken;
     ctx.maskedKeys.add(AGENT_TOKEN_HEADER);
+
+    r.img2.get('/APP/user/:file', (req, reply) => {
+      const pic = DEALER_PICTURES.get((req.params as { file: string }).file);
+      if (!pic) return reply.code(404).send({ error: 'Not Found' });
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(picSvg(pic.w, pic.h, pic.label, DEALER_HUE, pic.subject));
+    });
 
     r.api2.post('/upload_agent_img.asp', async (req, reply) => {
       if (!sameToken(text(req.headers[AGENT_TOKEN_HEADER]), token))

@@ -2,12 +2,11 @@ import type { ServerModule } from '../context';
 import { actionsOf } from '../actions';
 import { clip, text } from '../fields';
 import { UPLOAD_LIMITS, UPLOAD_PATH, ownUpload } from './uploads';
+import { REVIEW_MIN_CHARS, trimmedLength } from '../../src/lib/textLength';
 
 // A member's review of a completed order: it rates every product of the order under the member's
 // nickname, with the pictures the member uploaded for it.
 
-/** Shortest review text, as the review page asks. */
-export const REVIEW_MIN_CHARS = 5;
 export const REVIEW_MAX_CHARS = 500;
 const NO_HEAD = '/img/APP/user/headImg/nohead.jpg';
 
@@ -23,7 +22,7 @@ export const reviews: ServerModule = {
       const cents = text(f.cents);
       if (!/^[1-5]$/.test(cents)) return refuse('请选择评分');
       const content = clip(text(f.content), REVIEW_MAX_CHARS);
-      if (Array.from(content).length < REVIEW_MIN_CHARS) return refuse('评价内容至少5个字');
+      if (trimmedLength(content) < REVIEW_MIN_CHARS) return refuse(`评价内容至少${REVIEW_MIN_CHARS}个字`);
 
       const urls = text(f.picstring) ? text(f.picstring).split('|') : [];
       if (urls.length > UPLOAD_LIMITS.rating.maxFiles || new Set(urls).size !== urls.length)

@@ -255,6 +255,9 @@ describe('user.asp "postratting"', () => {
     ['an order not completed', () => ({ orderid: orderOf(CUSTOMER, "o.status = 'shipped'")! })],
     ['an order already rated', () => ({ orderid: orderOf(CUSTOMER, 'o.rated = 1')! })],
     ['4 characters', () => ({ content: '很好用的' })],
+    ['3 emoji', () => ({ content: '👍🏽👍🏽👍🏽' })],
+    ['4 emoji families', () => ({ content: '👨‍👩‍👧‍👦'.repeat(4) })],
+    ['5 spaces', () => ({ content: '     ' })],
     ['no rating', () => ({ cents: '0' })],
     ['a rating of 6', () => ({ cents: '6' })],
     [

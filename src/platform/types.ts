@@ -166,6 +166,11 @@ export interface SharePayload {
 }
 
 export interface PictureService {
+  /**
+   * The picture picker: up to `count` pictures, with local paths to show them by. Files that are
+   * not pictures are refused with a word to the member; unless `sizeType` asks for full size
+   * only, a picture too large to go up comes back scaled down (longest side 1600 px, JPEG).
+   */
   choose(opts: {
     count: number;
     sourceType?: ('album' | 'camera')[];

@@ -92,4 +92,32 @@ describe('a member’s own account', () => {
     });
     expect(login.json().loginstatus).toBe('NO');
   });
+
+  test('clearing the cache shows the size measured after it; with nothing left a tap says so', async () => {
+    const page = await h.openApp(`?launch=${encodeURIComponent('vantrel://pages/user/setting')}`, {
+      storage: { guide_seen: 'true' },
+    });
+    await onRoute(page, '/pages/user/setting');
+    // Not logged in: the page asks to log in again; the rows work all the same.
+    await page.locator('.van-dialog:visible .van-dialog__cancel').tap();
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
+    // A script of the page still holds the cache it wrote open.
+    await page.evaluate(async () => {
+      const cache = await caches.open('pictures');
+      await cache.put('/big', new Response(new Uint8Array(3_000_000)));
+      (window as unknown as { heldCache: Cache }).heldCache = cache;
+    });
+    await top(page).locator('.st-row--cache').tap();
+    await expect
+      .poll(() => page.locator('.van-dialog:visible').innerText())
+      .toContain('您确定要清除缓存吗？');
+    await confirmDialog(page);
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('缓存清理完成');
+    await expect.poll(() => top(page).locator('.st-cachebag').innerText()).toBe('0M');
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+
+    await top(page).locator('.st-row--cache').tap();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('暂无可清除的缓存');
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  });
 });

@@ -190,11 +190,15 @@ describe('registration page', () => {
     await set('.reg-address', '已经输入的地址');
     await w().find('.reg-region').trigger('click');
     await app!.settle();
+    const shown = w()
+      .findAll('.van-picker-column__item--selected')
+      .map((c) => c.text());
+    expect(shown).toEqual(['上海市', '市辖区', '闵行区']);
     await w().find('.van-picker__confirm').trigger('click');
     await app!.settle();
     const address = () => (w().find('.reg-address').element as HTMLInputElement).value;
-    expect(address()).toBe('上海市上海市闵行区');
+    expect(address()).toBe('上海市闵行区');
     await set('.reg-address', address() + '莲花路');
-    expect(address()).toBe('上海市上海市闵行区莲花路');
+    expect(address()).toBe('上海市闵行区莲花路');
   });
 });

@@ -135,6 +135,30 @@ describe('head picture editor', () => {
     expect(logged(srv, '/user.asp').filter((f) => f[0][1] === 'submitheadimg')).toEqual([]);
   });
 
+  it('a double tap on "确认更改" sends the picture once; after a refusal a tap sends it again', async () => {
+    const base = serverHttp(srv.app);
+    let answer = 'NO';
+    const http = (req: HttpRequest) =>
+      isAction('/user.asp', 'submitheadimg')(req) ? { statusCode: 200, data: answer, header: {} } : base(req);
+    await open({ http });
+    await cropAndUpload();
+    const confirms = () =>
+      app!.double
+        .callsOf('http', 'request')
+        .filter((a) => isAction('/user.asp', 'submitheadimg')(a[0] as HttpRequest));
+    button().click();
+    button().click();
+    await app!.settle();
+    expect(confirms()).toHaveLength(1);
+    expect(app!.double.toasts()).toEqual(['修改失败,请稍侯再试']);
+    answer = 'OK';
+    button().click();
+    button().click();
+    await app!.settle();
+    expect(confirms()).toHaveLength(2);
+    expect(paths()).toEqual(['/pages/index/index', '/pages/index/index']);
+  });
+
   it.each([['OK '], ['ok'], ['{"status":"OK"}'], ['NO']])(
     'a confirm answered %j fails and the page stays',
     async (body) => {

@@ -109,6 +109,18 @@ describe('order review', () => {
     expect(paths()).toEqual(['/pages/index/index']);
   });
 
+  it.each([['👍🏽👍🏽👍🏽'], ['👨‍👩‍👧‍👦'.repeat(4)], ['     '], ['\u3000好用好用\u3000']])(
+    'refuses %j as too short, with the page’s own toast, and sends nothing',
+    async (text) => {
+      await openReview();
+      await write(text);
+      await submit();
+      expect(app!.double.toasts()).toEqual(['您的评语对我们很重要,感谢!']);
+      expect(posts()).toEqual([]);
+      expect(submitDisabled()).toBe(false);
+    },
+  );
+
   it('sends the stars as picked', async () => {
     await openReview();
     await click(all('.van-rate__item')[2]);

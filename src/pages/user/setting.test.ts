@@ -64,6 +64,7 @@ describe('settings page', () => {
   it('elsewhere asks the runtime to clear the cache, then tells once; a cancel clears nothing', async () => {
     app = await openPage(SETTING, { storage: sessionFor(srv), http: serverHttp(srv.app) });
     app.double.system.osName = 'iOS';
+    app.double.script('misc', 'cacheSize', async () => 1048576);
     app.double.script('dialogs', 'modal', async () => ({ confirm: false, cancel: true }));
     await click(q('.st-row--cache'));
     expect(app.double.callsOf('misc', 'clearCache')).toEqual([]);
@@ -71,6 +72,19 @@ describe('settings page', () => {
     await click(q('.st-row--cache'));
     expect(app.double.callsOf('misc', 'clearCache')).toHaveLength(1);
     expect(toastCalls()).toEqual([{ title: '缓存清理完成', icon: 'success', duration: 2000 }]);
+  });
+
+  it.each([
+    ['Android', 'an empty cache directory'],
+    ['iOS', 'a cache of 0 bytes'],
+  ])('on %s with %s a tap says there is nothing to clear, and asks nothing', async (osName) => {
+    app = await open(SETTING);
+    app.double.system.osName = osName;
+    await click(q('.st-row--cache'));
+    expect(toastCalls()).toEqual([{ title: '暂无可清除的缓存', icon: 'none' }]);
+    expect(modals()).toEqual([]);
+    expect(app.double.callsOf('misc', 'clearCache')).toEqual([]);
+    expect(textOf(q('.st-cachebag'))).toBe('0M');
   });
 });
 

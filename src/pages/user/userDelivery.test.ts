@@ -138,7 +138,7 @@ describe('address form', () => {
     await click(q('.df-region'));
     const confirm = app.top().querySelector<HTMLElement>('.van-picker__confirm');
     await click(confirm);
-    expect((q('.df-address') as HTMLInputElement).value).toBe('上海市上海市闵行区');
+    expect((q('.df-address') as HTMLInputElement).value).toBe('上海市闵行区');
     expect(textOf(q('.df-region'))).toBe('省市区:');
   });
 

@@ -163,17 +163,42 @@ describe('field editor', () => {
     expect(textOf(q('.ci-tip'))).toBe('请准确并详细填写您的配送地址');
     await click(q('.ci-region'));
     await click(app.top().querySelector<HTMLElement>('.van-picker__confirm'));
-    expect(value('.ci-text')).toBe('上海市上海市闵行区');
+    expect(value('.ci-text')).toBe('上海市闵行区');
   });
 
-  it('a refused save says "网络出错请稍候重试" and stays', async () => {
+  it.each([
+    ['31 letters', 'a'.repeat(31), '31/30', '昵称不能超过30个字'],
+    ['31 flags', '🇨🇳'.repeat(31), '31/30', '昵称不能超过30个字'],
+    ['spaces only', ' \u3000  ', '0/30', '不能为空!'],
+  ])('a nickname of %s is refused before it is sent', async (_case, text, count, toast) => {
+    app = await open(`${EDITOR}?id=1&ref=`);
+    await type('.ci-text', text);
+    expect(textOf(q('.ci-count'))).toBe(count);
+    await click(q('.ci-save'));
+    expect(app.double.toasts()).toEqual([toast]);
+    expect(logged(srv, '/user.asp').filter((f) => f[0][1] === 'changeinfo')).toEqual([]);
+    expect(paths()).toEqual([EDITOR]);
+  });
+
+  it('a nickname of 30 characters as a person sees them is saved, however many code points they are', async () => {
+    app = await open(`${EDITOR}?id=1&ref=`);
+    await type('.ci-text', '👨‍👩‍👧‍👦'.repeat(30));
+    expect(q('.ci-count')?.classList.contains('is-over')).toBe(false);
+    await click(q('.ci-save'));
+    expect(modals().at(-1)?.content).toBe('昵称修改成功!');
+  });
+
+  it.each([
+    ['with its reason', { loginstatus: 'NO', msg: '昵称不能超过30个字' }, '昵称不能超过30个字'],
+    ['without a reason', { loginstatus: 'NO' }, '网络出错请稍候重试'],
+  ])('a save the server refuses %s says so and stays', async (_case, reply, toast) => {
     app = await open(`${EDITOR}?id=1&ref=`, sessionFor(srv), (req) =>
       isAction('/user.asp', 'changeinfo')(req)
-        ? { statusCode: 200, data: { loginstatus: 'NO', msg: '昵称' }, header: {} }
+        ? { statusCode: 200, data: reply, header: {} }
         : serverHttp(srv.app)(req),
     );
     await click(q('.ci-save'));
-    expect(app.double.toasts()).toEqual(['网络出错请稍候重试']);
+    expect(app.double.toasts()).toEqual([toast]);
     expect(paths()).toEqual([EDITOR]);
   });
 });

@@ -34,12 +34,20 @@ export const webMisc: MiscService = {
     return choosePlace();
   },
   async cacheSize() {
+    // Counted entry by entry: the browser's storage estimate goes on counting a removed cache for
+    // as long as any script still holds it open, so after a clearing it would show the old size.
+    if (typeof caches === 'undefined') return 0;
+    let bytes = 0;
     try {
-      const est = await navigator.storage?.estimate?.();
-      return est?.usage ?? 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          bytes += (await (await cache.match(request))?.blob())?.size ?? 0;
+      }
     } catch {
-      return 0;
+      // a cache removed while it was being counted counts no more
     }
+    return bytes;
   },
   async clearCache() {
     if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);

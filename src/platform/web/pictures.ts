@@ -1,16 +1,31 @@
 import { h, nextTick, ref } from 'vue';
 import type { PictureService } from '../types';
 import { openOverlay } from './overlay';
+import { webDialogs } from './dialogs';
+
+/** The browser's file chooser lets any file through; only pictures come back from the picker. */
+export const NOT_A_PICTURE = '所选文件不是图片,请重新选择';
+
+/** The picked files ready for upload, the ones that are no picture left out with a word. */
+async function picturesOf(files: File[], scale: boolean): Promise<File[]> {
+  const { readyForUpload } = await import('./pictureFiles');
+  const ready = await Promise.all(files.map((f) => readyForUpload(f, scale)));
+  const pictures = ready.filter((f): f is File => f !== undefined);
+  if (pictures.length < files.length) webDialogs.toast({ title: NOT_A_PICTURE, icon: 'none' });
+  return pictures;
+}
 
 export const webPictures: PictureService = {
-  choose({ count }) {
+  choose({ count, sizeType }) {
+    // A phone's picker asks full size or compressed; the browser's compresses unless told full size only.
+    const scale = !(sizeType?.length === 1 && sizeType[0] === 'original');
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = count > 1;
-      input.onchange = () => {
-        const files = Array.from(input.files ?? []).slice(0, count);
+      input.onchange = async () => {
+        const files = await picturesOf(Array.from(input.files ?? []).slice(0, count), scale);
         resolve(files.length ? { files, tempFilePaths: files.map((f) => URL.createObjectURL(f)) } : false);
       };
       input.click();
