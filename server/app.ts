@@ -14,6 +14,7 @@ import { modules as defaultModules } from './modules/index';
 import { parsePic, picSvg } from './pictures';
 import { pictureSubjects } from './pictureSubjects';
 import { PushHub, registerPush } from './push';
+import { limitConnections } from './connections';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
 import { registerStatic } from './staticApp';
 import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
@@ -117,6 +118,8 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false },
   });
+
+  limitConnections(app.server);
 
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', () => {
