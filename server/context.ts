@@ -32,6 +32,11 @@ export interface ServerOptions {
    * default LUMORA_PUBLIC_ORIGIN, else the address the server listens on.
    */
   publicOrigin?: string;
+  /**
+   * Host names served beside the listening address, localhost, 127.0.0.1 and the public origin's
+   * host; default LUMORA_ALLOWED_HOSTS (comma-separated). A request for any other name gets 421.
+   */
+  allowedHosts?: string[];
   /** The `md5info` the registration code request must carry; default the app's own default. */
   regSmsToken?: string;
   /** The `KELMORTOKEN` of dealer picture uploads; default LUMORA_AGENT_UPLOAD_TOKEN, else the app's own default. */
@@ -49,6 +54,7 @@ export interface ResolvedOptions {
   oneTap: boolean;
   pushSecret: string;
   publicOrigin: string | undefined;
+  allowedHosts: string[];
   regSmsToken: string;
   agentUploadToken: string;
 }
