@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_TOKENS } from '../../src/config/tokenDefaults';
 import { loginAs, testServer, TEST_SMS_CODE, type TestServer } from '../testing';
+import { SMS_DAILY_PER_CLIENT } from './member';
 
 const CUSTOMER = '13800000001';
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -129,6 +130,37 @@ describe('registration', () => {
     const reply = await attempt(mobile);
     expect(reply).toEqual({ loginstatus: 'NO', msg });
     expect(srv.app.lumora.db.prepare('SELECT 1 FROM members WHERE username = ?').get(mobile)).toBeUndefined();
+  });
+
+  it('sends one address registration codes for a limited number of numbers a day', async () => {
+    const own = await testServer();
+    const ask = async (username: string, remoteAddress: string) =>
+      (
+        await own.inject({
+          method: 'POST',
+          url: '/api/userMessage.asp',
+          remoteAddress,
+          headers: form,
+          payload: new URLSearchParams({
+            action: 'userreg',
+            username,
+            md5info: DEFAULT_APP_TOKENS.regSmsToken,
+          }).toString(),
+        })
+      ).json() as Record<string, unknown>;
+    try {
+      const replies = [];
+      for (let i = 0; i < 200; i++) replies.push((await ask(freshNumber(), '10.2.0.1')).Message);
+      expect(replies.filter((m) => m === 'OK')).toHaveLength(SMS_DAILY_PER_CLIENT);
+      expect(replies.slice(SMS_DAILY_PER_CLIENT).every((m) => m === 'LIMIT')).toBe(true);
+      expect(await ask(freshNumber(), '10.2.0.1')).toEqual({
+        Message: 'LIMIT',
+        title: '今日验证码次数已用完',
+      });
+      expect(await ask(freshNumber(), '10.2.0.2')).toEqual({ Message: 'OK' });
+    } finally {
+      await own.app.close();
+    }
   });
 
   it('takes a code once: the same code cannot register the number again', async () => {

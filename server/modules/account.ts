@@ -103,7 +103,7 @@ export const account: ServerModule = {
       const mobile = text(req.fields.username);
       if (!MOBILE.test(mobile)) return { Message: 'NO', title: '手机号不正确' };
       if (registered.get(mobile)) return { Message: 'NO', title: '该手机号已注册,请直接登录' };
-      const issued = issueSmsCode(ctx, mobile, 'reg');
+      const issued = issueSmsCode(ctx, mobile, 'reg', req.ip);
       if (issued === 'sent') return { Message: 'OK' };
       return {
         Message: 'LIMIT',
