@@ -92,10 +92,18 @@ export interface Auth {
   /**
    * The member whose `username` and live login key both match, null otherwise. The name comes from
    * the fields or the `username` header; the key from the form body (`appkey` / `Appkey`) or the
-   * `appkey` header, never from the URL query, where it would end up in logs and histories. A key
-   * idle for `KEY_IDLE_MS` has ended; a use keeps it alive.
+   * `appkey` header, never from the URL query, where it would end up in logs and histories.
    */
   member(req: FastifyRequest): Member | null;
+  /**
+   * The member of a live login key, null otherwise. A key idle for `KEY_IDLE_MS` has ended (a use
+   * keeps it alive), and so has one issued `KEY_MAX_AGE_MS` ago, however often it was used.
+   */
+  memberByKey(username: string, key: string): Member | null;
+  /** Ends the key if it is the named member's (a logout). */
+  endKey(username: string, key: string): void;
+  /** Ends every key of the member but `kept` (a password change ends the logins elsewhere). */
+  endOtherKeys(memberId: number, kept: string): void;
 }
 
 /** A seeded pseudo-random source: call it for a number in [0, 1). */
@@ -247,8 +255,10 @@ export async function verifyPassword(pw: string, stored: string): Promise<boolea
   return timingSafeEqual(got, expected);
 }
 
-/** A login key ends after this long without use ... */
+/** A login key ends after this long without use, ... */
 export const KEY_IDLE_MS = 30 * 24 * 3600_000;
+/** ... and this long after its login, however often it is used: a key copied once does not last. */
+export const KEY_MAX_AGE_MS = 90 * 24 * 3600_000;
 /** ... and a member keeps at most this many (one per phone or browser they log in on). */
 export const MAX_LIVE_KEYS = 10;
 /** A key's last use is written again only after this long, so reads do not write on every request. */
@@ -269,6 +279,8 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
         find: Database.Statement;
         touch: Database.Statement;
         drop: Database.Statement;
+        dropOwn: Database.Statement;
+        dropOthers: Database.Statement;
       }
     | undefined;
   const prepared = () =>
@@ -279,12 +291,33 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
            (SELECT key FROM login_keys WHERE member_id = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
       ),
       find: db.prepare(
-        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used
+        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used, k.created AS key_created
            FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,
       ),
       touch: db.prepare('UPDATE login_keys SET last_used = ? WHERE key = ?'),
       drop: db.prepare('DELETE FROM login_keys WHERE key = ?'),
+      dropOwn: db.prepare(
+        'DELETE FROM login_keys WHERE key = ? AND member_id = (SELECT id FROM members WHERE username = ?)',
+      ),
+      dropOthers: db.prepare('DELETE FROM login_keys WHERE member_id = ? AND key <> ?'),
     });
+  const memberByKey = (username: string, key: string): Member | null => {
+    if (!username || !key || username === '0' || key === '0') return null;
+    const s = prepared();
+    const row = s.find.get(key, username) as
+      (Member & { key_last_used: number; key_created: string }) | undefined;
+    if (!row) return null;
+    const t = now();
+    // A login time that cannot be read counts as long past.
+    const issued = Date.parse(row.key_created);
+    if (t - row.key_last_used >= KEY_IDLE_MS || !(t - issued < KEY_MAX_AGE_MS)) {
+      s.drop.run(key);
+      return null;
+    }
+    if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
+    const { key_last_used: _used, key_created: _created, ...member } = row;
+    return member;
+  };
   return {
     hashPassword,
     verifyPassword,
@@ -299,20 +332,14 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
       return key;
     },
     member(req) {
-      const username = req.fields?.username ?? text(req.headers.username);
-      const key = requestKey(req);
-      if (!username || !key || username === '0' || key === '0') return null;
-      const s = prepared();
-      const row = s.find.get(key, username) as (Member & { key_last_used: number }) | undefined;
-      if (!row) return null;
-      const t = now();
-      if (t - row.key_last_used >= KEY_IDLE_MS) {
-        s.drop.run(key);
-        return null;
-      }
-      if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
-      const { key_last_used: _used, ...member } = row;
-      return member;
+      return memberByKey(req.fields?.username ?? text(req.headers.username), requestKey(req));
+    },
+    memberByKey,
+    endKey(username, key) {
+      if (username && key) prepared().dropOwn.run(key, username);
+    },
+    endOtherKeys(memberId, kept) {
+      prepared().dropOthers.run(memberId, kept);
     },
   };
 }

@@ -235,6 +235,24 @@ describe('profile record and fields', () => {
     const infos = logged.map((e) => e.fields.find(([k]) => k === 'info')![1]);
     expect(infos).toEqual(['新昵称', '  ', '***', '***']);
   });
+
+  it('ends the member’s other keys with a password change, and keeps the one that changed it', async () => {
+    const who = await registered();
+    const elsewhere = String((await checkuser(who.username, 'new_pass-1')).Appkey);
+    const record = (appkey: string) =>
+      post('/api/user.asp', { action: 'userinfo', username: who.username, appkey });
+    expect((await record(elsewhere)).loginstatus).toBe('OK');
+    const changed = await post('/api/user.asp', {
+      action: 'changeinfo',
+      username: who.username,
+      id: '5',
+      appkey: who.appkey,
+      info: 'Better_3',
+    });
+    expect(changed).toEqual({ loginstatus: 'OK', msg: '密码' });
+    expect((await record(elsewhere)).loginstatus).toBe('NO');
+    expect((await record(who.appkey)).loginstatus).toBe('OK');
+  });
 });
 
 describe('account deletion ("clearUser")', () => {

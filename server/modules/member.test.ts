@@ -14,7 +14,7 @@ import {
   LOGIN_MAX_PER_PAIR,
   LOGIN_WINDOW_MS,
 } from './loginAttempts';
-import { KEY_IDLE_MS, MAX_LIVE_KEYS } from '../context';
+import { KEY_IDLE_MS, KEY_MAX_AGE_MS, MAX_LIVE_KEYS } from '../context';
 import { testServer, TEST_SMS_CODE, type TestServer } from '../testing';
 
 const CUSTOMER = '13800000001';
@@ -290,6 +290,48 @@ describe('login keys', () => {
     back(used, 120_000);
     expect(await center(DEALER, idle)).toEqual(expired);
     expect((await center(DEALER, used)).loginstatus).toBe('OK');
+  });
+
+  it('end a fixed time after their login, however often they are used', async () => {
+    const key = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    const loggedIn = (ago: number) =>
+      srv.app.lumora.db
+        .prepare('UPDATE login_keys SET created = ?, last_used = ? WHERE key = ?')
+        .run(new Date(Date.now() - ago).toISOString(), Date.now(), key);
+    const clientId = () =>
+      post('/api/user.asp', {
+        action: 'chageclientid',
+        phoneNumber: DEALER,
+        Appkey: key,
+        clientID: 'cid-old-key',
+      });
+    loggedIn(KEY_MAX_AGE_MS - 60_000);
+    expect((await center(DEALER, key)).loginstatus).toBe('OK');
+    loggedIn(KEY_MAX_AGE_MS);
+    expect(await clientId()).toEqual({ loginstatus: 'NO' });
+    expect(await center(DEALER, key)).toEqual(expired);
+    expect(clientIdOf(DEALER)).not.toBe('cid-old-key');
+  });
+
+  it('end on the server with the phone’s logout, only the one logged out', async () => {
+    const loginout = (username: string, key: string) =>
+      post('/api/user.asp', { action: 'loginout', username, Appkey: key });
+    const phone = String((await checkuser(CUSTOMER, 'lumora123')).Appkey);
+    const tablet = String((await checkuser(CUSTOMER, 'lumora123')).Appkey);
+    const dealer = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    // Another member's key, or none, ends nothing, and the answer is the same.
+    expect(await loginout(CUSTOMER, dealer)).toEqual({ loginstatus: 'OK' });
+    expect(await loginout(CUSTOMER, '')).toEqual({ loginstatus: 'OK' });
+    expect((await center(DEALER, dealer)).loginstatus).toBe('OK');
+    expect(await loginout(CUSTOMER, phone)).toEqual({ loginstatus: 'OK' });
+    expect(await center(CUSTOMER, phone)).toEqual(expired);
+    expect((await center(CUSTOMER, tablet)).loginstatus).toBe('OK');
+    const logged = srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'loginout'));
+    expect(logged.flatMap((e) => e.fields.filter(([k]) => k === 'Appkey').map(([, v]) => v))).toEqual([
+      '***',
+      '***',
+      '***',
+    ]);
   });
 
   it('are kept to a bounded number per member: a new login ends the least recently used', async () => {

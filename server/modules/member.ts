@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { KEY_IDLE_MS, requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
+import { requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
 import { text } from '../fields';
@@ -225,9 +225,6 @@ export const member: ServerModule = {
     const db = ctx.db;
     const byName = db.prepare('SELECT id, username, password_hash, is_agent FROM members WHERE username = ?');
     const setClient = db.prepare('UPDATE members SET client_id = ? WHERE id = ?');
-    const keyOwner = db.prepare(
-      'SELECT m.id FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ? AND k.last_used > ?',
-    );
 
     const findMember = (username: string) =>
       username ? ((byName.get(username) as LoginRow | undefined) ?? undefined) : undefined;
@@ -297,10 +294,16 @@ export const member: ServerModule = {
     });
 
     user.on('chageclientid', (req) => {
-      const owner = keyOwner.get(requestKey(req), text(req.fields.phoneNumber), Date.now() - KEY_IDLE_MS) as
-        { id: number } | undefined;
+      const owner = ctx.auth.memberByKey(text(req.fields.phoneNumber), requestKey(req));
       if (!owner) return { loginstatus: 'NO' };
       rememberClient(owner.id, req.fields.clientID);
+      return { loginstatus: 'OK' };
+    });
+
+    // The phone's logout: the key it forgets ends here too. The same answer whatever was sent, so
+    // it tells nothing about keys.
+    user.on('loginout', (req) => {
+      ctx.auth.endKey(text(req.fields.username), requestKey(req));
       return { loginstatus: 'OK' };
     });
 
