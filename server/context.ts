@@ -285,13 +285,15 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
     | undefined;
   const prepared = () =>
     (stmts ??= {
-      insert: db.prepare('INSERT INTO login_keys (key, member_id, created, last_used) VALUES (?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO login_keys (key, member_id, created, last_used, issued_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       trim: db.prepare(
         `DELETE FROM login_keys WHERE member_id = ? AND key NOT IN
            (SELECT key FROM login_keys WHERE member_id = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
       ),
       find: db.prepare(
-        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used, k.created AS key_created
+        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used, k.issued_at AS key_issued_at
            FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,
       ),
       touch: db.prepare('UPDATE login_keys SET last_used = ? WHERE key = ?'),
@@ -305,17 +307,15 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
     if (!username || !key || username === '0' || key === '0') return null;
     const s = prepared();
     const row = s.find.get(key, username) as
-      (Member & { key_last_used: number; key_created: string }) | undefined;
+      (Member & { key_last_used: number; key_issued_at: number }) | undefined;
     if (!row) return null;
     const t = now();
-    // A login time that cannot be read counts as long past.
-    const issued = Date.parse(row.key_created);
-    if (t - row.key_last_used >= KEY_IDLE_MS || !(t - issued < KEY_MAX_AGE_MS)) {
+    if (t - row.key_last_used >= KEY_IDLE_MS || t - row.key_issued_at >= KEY_MAX_AGE_MS) {
       s.drop.run(key);
       return null;
     }
     if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
-    const { key_last_used: _used, key_created: _created, ...member } = row;
+    const { key_last_used: _used, key_issued_at: _issued, ...member } = row;
     return member;
   };
   return {
@@ -326,7 +326,7 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
       const s = prepared();
       const t = now();
       db.transaction(() => {
-        s.insert.run(key, memberId, new Date(t).toISOString(), t);
+        s.insert.run(key, memberId, new Date(t).toISOString(), t, t);
         s.trim.run(memberId, memberId, MAX_LIVE_KEYS);
       })();
       return key;

@@ -296,8 +296,8 @@ describe('login keys', () => {
     const key = String((await checkuser(DEALER, 'dealer123')).Appkey);
     const loggedIn = (ago: number) =>
       srv.app.lumora.db
-        .prepare('UPDATE login_keys SET created = ?, last_used = ? WHERE key = ?')
-        .run(new Date(Date.now() - ago).toISOString(), Date.now(), key);
+        .prepare('UPDATE login_keys SET issued_at = ?, last_used = ? WHERE key = ?')
+        .run(Date.now() - ago, Date.now(), key);
     const clientId = () =>
       post('/api/user.asp', {
         action: 'chageclientid',
