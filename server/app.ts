@@ -14,6 +14,8 @@ import { modules as defaultModules } from './modules/index';
 import { parsePic, picSvg } from './pictures';
 import { pictureSubjects } from './pictureSubjects';
 import { PushHub, registerPush } from './push';
+import { limitConnections } from './connections';
+import { allowedHostsSetting, registerHostCheck } from './hosts';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
 import { registerStatic } from './staticApp';
 import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
@@ -56,6 +58,7 @@ function resolveOptions(opts: ServerOptions): ResolvedOptions {
     oneTap: opts.oneTap ?? process.env.LUMORA_ONE_TAP === '1',
     pushSecret: opts.pushSecret || process.env.LUMORA_PUSH_SECRET || randomBytes(24).toString('hex'),
     publicOrigin: opts.publicOrigin || process.env.LUMORA_PUBLIC_ORIGIN || undefined,
+    allowedHosts: opts.allowedHosts ?? allowedHostsSetting(process.env.LUMORA_ALLOWED_HOSTS),
     regSmsToken: opts.regSmsToken || DEFAULT_APP_TOKENS.regSmsToken,
     agentUploadToken:
       opts.agentUploadToken || process.env.LUMORA_AGENT_UPLOAD_TOKEN || DEFAULT_APP_TOKENS.agentUploadToken,
@@ -117,6 +120,9 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false },
   });
+
+  limitConnections(app.server);
+  registerHostCheck(app, options.publicOrigin, options.allowedHosts);
 
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', () => {

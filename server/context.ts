@@ -32,6 +32,11 @@ export interface ServerOptions {
    * default LUMORA_PUBLIC_ORIGIN, else the address the server listens on.
    */
   publicOrigin?: string;
+  /**
+   * Host names served beside the listening address, localhost, 127.0.0.1 and the public origin's
+   * host; default LUMORA_ALLOWED_HOSTS (comma-separated). A request for any other name gets 421.
+   */
+  allowedHosts?: string[];
   /** The `md5info` the registration code request must carry; default the app's own default. */
   regSmsToken?: string;
   /** The `KELMORTOKEN` of dealer picture uploads; default LUMORA_AGENT_UPLOAD_TOKEN, else the app's own default. */
@@ -49,6 +54,7 @@ export interface ResolvedOptions {
   oneTap: boolean;
   pushSecret: string;
   publicOrigin: string | undefined;
+  allowedHosts: string[];
   regSmsToken: string;
   agentUploadToken: string;
 }
@@ -86,10 +92,18 @@ export interface Auth {
   /**
    * The member whose `username` and live login key both match, null otherwise. The name comes from
    * the fields or the `username` header; the key from the form body (`appkey` / `Appkey`) or the
-   * `appkey` header, never from the URL query, where it would end up in logs and histories. A key
-   * idle for `KEY_IDLE_MS` has ended; a use keeps it alive.
+   * `appkey` header, never from the URL query, where it would end up in logs and histories.
    */
   member(req: FastifyRequest): Member | null;
+  /**
+   * The member of a live login key, null otherwise. A key idle for `KEY_IDLE_MS` has ended (a use
+   * keeps it alive), and so has one issued `KEY_MAX_AGE_MS` ago, however often it was used.
+   */
+  memberByKey(username: string, key: string): Member | null;
+  /** Ends the key if it is the named member's (a logout). */
+  endKey(username: string, key: string): void;
+  /** Ends every key of the member but `kept` (a password change ends the logins elsewhere). */
+  endOtherKeys(memberId: number, kept: string): void;
 }
 
 /** A seeded pseudo-random source: call it for a number in [0, 1). */
@@ -241,8 +255,10 @@ export async function verifyPassword(pw: string, stored: string): Promise<boolea
   return timingSafeEqual(got, expected);
 }
 
-/** A login key ends after this long without use ... */
+/** A login key ends after this long without use, ... */
 export const KEY_IDLE_MS = 30 * 24 * 3600_000;
+/** ... and this long after its login, however often it is used: a key copied once does not last. */
+export const KEY_MAX_AGE_MS = 90 * 24 * 3600_000;
 /** ... and a member keeps at most this many (one per phone or browser they log in on). */
 export const MAX_LIVE_KEYS = 10;
 /** A key's last use is written again only after this long, so reads do not write on every request. */
@@ -263,22 +279,45 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
         find: Database.Statement;
         touch: Database.Statement;
         drop: Database.Statement;
+        dropOwn: Database.Statement;
+        dropOthers: Database.Statement;
       }
     | undefined;
   const prepared = () =>
     (stmts ??= {
-      insert: db.prepare('INSERT INTO login_keys (key, member_id, created, last_used) VALUES (?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO login_keys (key, member_id, created, last_used, issued_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       trim: db.prepare(
         `DELETE FROM login_keys WHERE member_id = ? AND key NOT IN
            (SELECT key FROM login_keys WHERE member_id = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
       ),
       find: db.prepare(
-        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used
+        `SELECT ${MEMBER_COLUMNS}, k.last_used AS key_last_used, k.issued_at AS key_issued_at
            FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ?`,
       ),
       touch: db.prepare('UPDATE login_keys SET last_used = ? WHERE key = ?'),
       drop: db.prepare('DELETE FROM login_keys WHERE key = ?'),
+      dropOwn: db.prepare(
+        'DELETE FROM login_keys WHERE key = ? AND member_id = (SELECT id FROM members WHERE username = ?)',
+      ),
+      dropOthers: db.prepare('DELETE FROM login_keys WHERE member_id = ? AND key <> ?'),
     });
+  const memberByKey = (username: string, key: string): Member | null => {
+    if (!username || !key || username === '0' || key === '0') return null;
+    const s = prepared();
+    const row = s.find.get(key, username) as
+      (Member & { key_last_used: number; key_issued_at: number }) | undefined;
+    if (!row) return null;
+    const t = now();
+    if (t - row.key_last_used >= KEY_IDLE_MS || t - row.key_issued_at >= KEY_MAX_AGE_MS) {
+      s.drop.run(key);
+      return null;
+    }
+    if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
+    const { key_last_used: _used, key_issued_at: _issued, ...member } = row;
+    return member;
+  };
   return {
     hashPassword,
     verifyPassword,
@@ -287,26 +326,20 @@ export function createAuth(db: Database.Database, now: () => number = Date.now):
       const s = prepared();
       const t = now();
       db.transaction(() => {
-        s.insert.run(key, memberId, new Date(t).toISOString(), t);
+        s.insert.run(key, memberId, new Date(t).toISOString(), t, t);
         s.trim.run(memberId, memberId, MAX_LIVE_KEYS);
       })();
       return key;
     },
     member(req) {
-      const username = req.fields?.username ?? text(req.headers.username);
-      const key = requestKey(req);
-      if (!username || !key || username === '0' || key === '0') return null;
-      const s = prepared();
-      const row = s.find.get(key, username) as (Member & { key_last_used: number }) | undefined;
-      if (!row) return null;
-      const t = now();
-      if (t - row.key_last_used >= KEY_IDLE_MS) {
-        s.drop.run(key);
-        return null;
-      }
-      if (t - row.key_last_used >= KEY_TOUCH_MS) s.touch.run(t, key);
-      const { key_last_used: _used, ...member } = row;
-      return member;
+      return memberByKey(req.fields?.username ?? text(req.headers.username), requestKey(req));
+    },
+    memberByKey,
+    endKey(username, key) {
+      if (username && key) prepared().dropOwn.run(key, username);
+    },
+    endOtherKeys(memberId, kept) {
+      prepared().dropOthers.run(memberId, kept);
     },
   };
 }

@@ -31,6 +31,7 @@ const options = (dbFile: string): ResolvedOptions => ({
   oneTap: false,
   pushSecret: 's',
   publicOrigin: undefined,
+  allowedHosts: [],
   regSmsToken: 't',
   agentUploadToken: '123456',
 });

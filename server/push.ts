@@ -34,10 +34,61 @@ export interface PushClient {
   end(): void;
 }
 
-const HEARTBEAT_MS = 25000;
+/**
+ * What one address and the whole server may hold open. Each stream holds a connection, and so an
+ * open file of the server, for as long as it lasts: without a bound one address could hold them
+ * all and leave nothing for other requests.
+ */
+export interface PushLimits {
+  /** Open streams one address may hold (a shop's phones may share one) ... */
+  perAddress: number;
+  /** ... and the server in all; a stream beyond either is refused with 429. */
+  total: number;
+  /**
+   * A stream that has carried no message this long is ended; the browser opens a new one on its
+   * own, so an app that is still open comes back, and one that is gone frees its connection.
+   */
+  idleMs: number;
+  /** A comment line this often keeps a quiet stream from being cut on the way; it is no message. */
+  heartbeatMs: number;
+}
+
+export const PUSH_LIMITS: PushLimits = {
+  perAddress: 20,
+  total: 1000,
+  idleMs: 10 * 60_000,
+  heartbeatMs: 25_000,
+};
 
 export class PushHub {
   private readonly clients = new Set<PushClient>();
+  private readonly byAddress = new Map<string, number>();
+  private streams = 0;
+
+  constructor(readonly limits: PushLimits = PUSH_LIMITS) {}
+
+  /** Counts a stream of the address in; false when the address or the server holds the most it may. */
+  admit(address: string): boolean {
+    const held = this.byAddress.get(address) ?? 0;
+    if (held >= this.limits.perAddress || this.streams >= this.limits.total) return false;
+    this.byAddress.set(address, held + 1);
+    this.streams++;
+    return true;
+  }
+
+  /** Counts an admitted stream out; an address without streams is forgotten. */
+  release(address: string): void {
+    const held = this.byAddress.get(address) ?? 0;
+    if (held <= 0) return;
+    if (held === 1) this.byAddress.delete(address);
+    else this.byAddress.set(address, held - 1);
+    this.streams--;
+  }
+
+  /** Addresses that hold a stream now. */
+  get addresses(): number {
+    return this.byAddress.size;
+  }
 
   subscribe(client: PushClient): () => void {
     this.clients.add(client);
@@ -91,22 +142,39 @@ export function registerPush(app: FastifyInstance, hub: PushHub, secret: string)
     if (typeof cid !== 'string' || !PUSH_CID.test(cid)) {
       return reply.code(400).send({ error: 'cid must be 1 to 64 letters, digits, "_" or "-"' });
     }
+    const address = req.ip;
+    if (!hub.admit(address)) {
+      // The refused connection closes at once rather than waiting as a kept-alive one.
+      return reply.code(429).header('connection', 'close').send({ error: 'too many push streams' });
+    }
     reply.hijack();
     const res: ServerResponse = reply.raw;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
-      connection: 'keep-alive',
+      // A stream's connection ends with it, also when it is ended for being idle.
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    const timer = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    const unsubscribe = hub.subscribe({ cid, write: (s) => res.write(s), end: () => res.end() });
-    const done = () => {
+    let lastMessage = Date.now();
+    const timer = setInterval(() => {
+      if (Date.now() - lastMessage >= hub.limits.idleMs) res.end();
+      else res.write(': ping\n\n');
+    }, hub.limits.heartbeatMs);
+    const unsubscribe = hub.subscribe({
+      cid,
+      write: (s) => {
+        lastMessage = Date.now();
+        res.write(s);
+      },
+      end: () => res.end(),
+    });
+    res.on('close', () => {
       clearInterval(timer);
       unsubscribe();
-    };
-    res.on('close', done);
+      hub.release(address);
+    });
   });
 
   app.post('/push/send', (req, reply) => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_TOKENS } from '../../src/config/tokenDefaults';
 import { loginAs, testServer, TEST_SMS_CODE, type TestServer } from '../testing';
+import { SMS_DAILY_PER_CLIENT } from './member';
 
 const CUSTOMER = '13800000001';
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -131,6 +132,37 @@ describe('registration', () => {
     expect(srv.app.lumora.db.prepare('SELECT 1 FROM members WHERE username = ?').get(mobile)).toBeUndefined();
   });
 
+  it('sends one address registration codes for a limited number of numbers a day', async () => {
+    const own = await testServer();
+    const ask = async (username: string, remoteAddress: string) =>
+      (
+        await own.inject({
+          method: 'POST',
+          url: '/api/userMessage.asp',
+          remoteAddress,
+          headers: form,
+          payload: new URLSearchParams({
+            action: 'userreg',
+            username,
+            md5info: DEFAULT_APP_TOKENS.regSmsToken,
+          }).toString(),
+        })
+      ).json() as Record<string, unknown>;
+    try {
+      const replies = [];
+      for (let i = 0; i < 200; i++) replies.push((await ask(freshNumber(), '10.2.0.1')).Message);
+      expect(replies.filter((m) => m === 'OK')).toHaveLength(SMS_DAILY_PER_CLIENT);
+      expect(replies.slice(SMS_DAILY_PER_CLIENT).every((m) => m === 'LIMIT')).toBe(true);
+      expect(await ask(freshNumber(), '10.2.0.1')).toEqual({
+        Message: 'LIMIT',
+        title: '今日验证码次数已用完',
+      });
+      expect(await ask(freshNumber(), '10.2.0.2')).toEqual({ Message: 'OK' });
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('takes a code once: the same code cannot register the number again', async () => {
     const { username } = await registered();
     const again = await adduser(username, TEST_SMS_CODE, 'other_pass');
@@ -244,6 +276,24 @@ describe('profile record and fields', () => {
     const logged = srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'changeinfo'));
     const infos = logged.map((e) => e.fields.find(([k]) => k === 'info')![1]);
     expect(infos).toEqual(['新昵称', '  ', '***', '***']);
+  });
+
+  it('ends the member’s other keys with a password change, and keeps the one that changed it', async () => {
+    const who = await registered();
+    const elsewhere = String((await checkuser(who.username, 'new_pass-1')).Appkey);
+    const record = (appkey: string) =>
+      post('/api/user.asp', { action: 'userinfo', username: who.username, appkey });
+    expect((await record(elsewhere)).loginstatus).toBe('OK');
+    const changed = await post('/api/user.asp', {
+      action: 'changeinfo',
+      username: who.username,
+      id: '5',
+      appkey: who.appkey,
+      info: 'Better_3',
+    });
+    expect(changed).toEqual({ loginstatus: 'OK', msg: '密码' });
+    expect((await record(elsewhere)).loginstatus).toBe('NO');
+    expect((await record(who.appkey)).loginstatus).toBe('OK');
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { LumoraRequest } from '../roles';
-import type { Member, ModuleContext, ServerModule } from '../context';
+import { requestKey, type Member, type ModuleContext, type ServerModule } from '../context';
 import { actionsOf } from '../actions';
 import { clip, text } from '../fields';
 import { checkSmsCode, headImgUrl, issueSmsCode } from './member';
@@ -107,7 +107,7 @@ export const account: ServerModule = {
       const mobile = text(req.fields.username);
       if (!MOBILE.test(mobile)) return { Message: 'NO', title: '手机号不正确' };
       if (registered.get(mobile)) return { Message: 'NO', title: '该手机号已注册,请直接登录' };
-      const issued = issueSmsCode(ctx, mobile, 'reg');
+      const issued = issueSmsCode(ctx, mobile, 'reg', req.ip);
       if (issued === 'sent') return { Message: 'OK' };
       return {
         Message: 'LIMIT',
@@ -186,6 +186,8 @@ export const account: ServerModule = {
         if (!PASSWORD_RULE.test(raw) || raw.length > field.max)
           return { loginstatus: 'NO', msg: '密码不能输入特殊字符!' };
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(ctx.auth.hashPassword(raw), m.id);
+        // Whoever held a key of the old password loses it; the phone that changed it stays in.
+        ctx.auth.endOtherKeys(m.id, requestKey(req));
         return { loginstatus: 'OK', msg: field.title };
       }
       const value = raw.trim();

@@ -69,6 +69,15 @@ const migrations: Migration[] = [
       db.prepare('UPDATE login_keys SET last_used = ?').run(Date.now());
     },
   },
+  {
+    // Keys end a fixed time after their login. Keys of earlier data files start that time at the
+    // upgrade, as with their last use: an upgrade logs nobody out.
+    id: 'login-key-issued-at',
+    up(db) {
+      db.exec('ALTER TABLE login_keys ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE login_keys SET issued_at = ?').run(Date.now());
+    },
+  },
 ];
 
 export const core: ServerModule = {

@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080' });
+  srv = await testServer({ publicOrigin: 'http://127.0.0.1:8080', allowedHosts: ['elsewhere.example'] });
 });
 afterAll(() => srv.app.close());
 

@@ -1,17 +1,20 @@
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import type { ServerModule } from '../context';
 import { modules } from './index';
 import { actionsOf } from '../actions';
+import { SMS_DAILY_LIMIT, SMS_DAILY_PER_PAIR, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, isLoopback } from './member';
 import {
+  HashTurns,
+  LOGIN_GUARD_AFTER,
+  LOGIN_GUARD_INTERVAL_MS,
   LOGIN_LOCKED_MSG,
   LOGIN_MAX_PER_CLIENT,
-  LOGIN_MAX_PER_NUMBER,
+  LOGIN_MAX_PER_PAIR,
   LOGIN_WINDOW_MS,
-  SMS_MAX_ATTEMPTS,
-  isLoopback,
-} from './member';
-import { KEY_IDLE_MS, MAX_LIVE_KEYS } from '../context';
+} from './loginAttempts';
+import { KEY_IDLE_MS, KEY_MAX_AGE_MS, MAX_LIVE_KEYS } from '../context';
 import { testServer, TEST_SMS_CODE, type TestServer } from '../testing';
 
 const CUSTOMER = '13800000001';
@@ -39,6 +42,20 @@ const checkuser = (username: string, passwords: string, clientID = '0') =>
 const userload = (username: string) => post('/api/userMessage.asp', { action: 'userload', username });
 const checkusermsg = (username: string, yanzhengwords: string) =>
   post('/api/user.asp', { action: 'checkusermsg', username, yanzhengwords, clientID: '0' });
+const checkusermsgOn = async (on: TestServer, username: string, yanzhengwords: string) =>
+  (
+    await on.inject({
+      method: 'POST',
+      url: '/api/user.asp',
+      headers: form,
+      payload: new URLSearchParams({
+        action: 'checkusermsg',
+        username,
+        yanzhengwords,
+        clientID: '0',
+      }).toString(),
+    })
+  ).json() as Record<string, unknown>;
 /** Moves the number's codes back in time, as if `ms` had passed. */
 const age = (mobile: string, ms: number) =>
   srv.app.lumora.db
@@ -99,32 +116,30 @@ describe('password attempts', () => {
     return res.json() as Record<string, unknown>;
   };
   const locked = { loginstatus: 'LOCKED', msg: LOGIN_LOCKED_MSG };
+  const wrong = { loginstatus: 'NO', msg: '用户名或密码不正确' };
 
   it.each([
     ['a member', CUSTOMER],
     ['a number that is no member', '13900000009'],
-  ])('locks %s after the wrong passwords, alike', async (_n, mobile) => {
-    for (let i = 0; i < LOGIN_MAX_PER_NUMBER; i++) {
-      expect(await attempt(mobile, `wrong${i}`, `10.0.1.${i}`)).toEqual({
-        loginstatus: 'NO',
-        msg: '用户名或密码不正确',
-      });
-    }
-    expect(await attempt(mobile, 'wrong-again', '10.0.2.1')).toEqual(locked);
+  ])('locks an address out of %s after its wrong passwords, and only that address', async (_n, mobile) => {
+    for (let i = 0; i < LOGIN_MAX_PER_PAIR; i++) expect(await attempt(mobile, `wrong${i}`)).toEqual(wrong);
+    expect(await attempt(mobile, 'wrong-again')).toEqual(locked);
+    expect(await attempt(mobile, 'wrong-again', '10.0.2.1')).toEqual(wrong);
   });
 
-  it('refuses the right password while locked, lets other numbers in, and lifts after the window', async () => {
-    for (let i = 0; i < LOGIN_MAX_PER_NUMBER; i++) await attempt(CUSTOMER, 'wrong', `10.0.1.${i}`);
+  it('refuses the right password from the locked address, lets other addresses in, and lifts after the window', async () => {
+    for (let i = 0; i < LOGIN_MAX_PER_PAIR; i++) await attempt(CUSTOMER, 'wrong', '10.0.3.3');
     expect(await attempt(CUSTOMER, 'lumora123', '10.0.3.3')).toEqual(locked);
     expect((await attempt(DEALER, 'dealer123', '10.0.3.3')).loginstatus).toBe('OK');
+    expect((await attempt(CUSTOMER, 'lumora123', '10.0.3.4')).loginstatus).toBe('OK');
     own.app.lumora.db.prepare('UPDATE login_failures SET at = at - ?').run(LOGIN_WINDOW_MS);
     expect((await attempt(CUSTOMER, 'lumora123', '10.0.3.3')).loginstatus).toBe('OK');
   });
 
-  it('counts a number’s wrong passwords again from zero after a right one', async () => {
-    for (let i = 0; i < LOGIN_MAX_PER_NUMBER - 1; i++) await attempt(CUSTOMER, 'wrong');
+  it('counts an address’s wrong passwords again from zero after a right one', async () => {
+    for (let i = 0; i < LOGIN_MAX_PER_PAIR - 1; i++) await attempt(CUSTOMER, 'wrong');
     expect((await attempt(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
-    for (let i = 0; i < LOGIN_MAX_PER_NUMBER - 1; i++) await attempt(CUSTOMER, 'wrong');
+    for (let i = 0; i < LOGIN_MAX_PER_PAIR - 1; i++) await attempt(CUSTOMER, 'wrong');
     expect((await attempt(CUSTOMER, 'lumora123')).loginstatus).toBe('OK');
   });
 
@@ -138,11 +153,65 @@ describe('password attempts', () => {
   it('refuses before hashing, also for guesses that arrive together', async () => {
     const verify = vi.spyOn(own.app.lumora.ctx.auth, 'verifyPassword');
     const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => attempt(CUSTOMER, `wrong${i}`, `10.0.4.${i}`)),
+      Array.from({ length: 30 }, (_, i) => attempt(CUSTOMER, `wrong${i}`, '10.0.4.4')),
     );
-    expect(verify).toHaveBeenCalledTimes(LOGIN_MAX_PER_NUMBER);
-    expect(replies.filter((r) => r.loginstatus === 'LOCKED')).toHaveLength(30 - LOGIN_MAX_PER_NUMBER);
+    expect(verify).toHaveBeenCalledTimes(LOGIN_MAX_PER_PAIR);
+    expect(replies.filter((r) => r.loginstatus === 'LOCKED')).toHaveLength(30 - LOGIN_MAX_PER_PAIR);
     expect(replies.every((r) => r.Appkey === undefined)).toBe(true);
+  });
+
+  it('logs the owner in from 127.0.0.6 after 30 wrong passwords from 127.0.0.5, over real connections', async () => {
+    const base = await own.app.listen({ host: '127.0.0.1', port: 0 });
+    const from = (localAddress: string, passwords: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const body = new URLSearchParams({
+          action: 'checkuser',
+          username: CUSTOMER,
+          passwords,
+          clientID: '0',
+        });
+        const req = request(
+          `${base}/api/user.asp`,
+          { method: 'POST', localAddress, agent: false, headers: form },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (text += c));
+            res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+          },
+        );
+        req.on('error', reject);
+        req.end(body.toString());
+      });
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('127.0.0.5', `guess${i}`)));
+    expect(guesses.filter((r) => r.loginstatus === 'NO')).toHaveLength(LOGIN_MAX_PER_PAIR);
+    expect(guesses.filter((r) => r.loginstatus === 'LOCKED')).toHaveLength(30 - LOGIN_MAX_PER_PAIR);
+    expect(await from('127.0.0.5', 'lumora123')).toEqual(locked);
+    const owner = await from('127.0.0.6', 'lumora123');
+    expect(owner).toMatchObject({ loginstatus: 'OK', Appkey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  it('hashes the guesses of a number that many addresses try one a second, the owner’s first', async () => {
+    for (let i = 0; i < LOGIN_GUARD_AFTER; i++) await attempt(CUSTOMER, 'wrong', `10.0.5.${i}`);
+    const auth = own.app.lumora.ctx.auth;
+    const verify = auth.verifyPassword.bind(auth);
+    const hashed: { pw: string; at: number }[] = [];
+    vi.spyOn(auth, 'verifyPassword').mockImplementation((pw, hash) => {
+      hashed.push({ pw, at: performance.now() });
+      return verify(pw, hash);
+    });
+    const [, owner] = await Promise.all([
+      attempt(CUSTOMER, 'again0', '10.0.5.0'),
+      attempt(CUSTOMER, 'lumora123', '10.0.6.1'),
+      attempt(CUSTOMER, 'again1', '10.0.5.1'),
+      attempt(CUSTOMER, 'again2', '10.0.5.2'),
+    ]);
+    expect(owner.loginstatus).toBe('OK');
+    expect(hashed.map((h) => h.pw)).toEqual(['again0', 'lumora123', 'again1', 'again2']);
+    for (let i = 1; i < hashed.length; i++) {
+      // A lower bound only: a busy machine spaces them further, never closer.
+      expect(hashed[i].at - hashed[i - 1].at).toBeGreaterThan(LOGIN_GUARD_INTERVAL_MS * 0.9);
+    }
   });
 
   it('keeps a settings request fast while wrong passwords are checked', async () => {
@@ -180,6 +249,30 @@ describe('password attempts', () => {
   });
 });
 
+describe('hash turns of a guarded number', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('serves clean addresses first and turns away guesses that cannot be served in time', async () => {
+    vi.useFakeTimers();
+    const turns = new HashTurns(100, 300, () => Date.now());
+    const got: string[] = [];
+    const take = (name: string, clean: boolean) =>
+      void turns.take('13800000001', clean).then((ok) => got.push(`${name} ${ok}`));
+    take('first', false);
+    for (const name of ['d1', 'd2', 'd3', 'd4']) take(name, false);
+    await vi.advanceTimersByTimeAsync(50);
+    take('clean', true);
+    await vi.advanceTimersByTimeAsync(400);
+    // Three fit in the 300 ms a guess may wait; the last two waited that long when their turn came.
+    expect(got).toEqual(['first true', 'd4 false', 'clean true', 'd1 true', 'd2 false', 'd3 false']);
+    expect(turns.size).toBe(0);
+    take('later', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got.at(-1)).toBe('later true');
+    turns.close();
+  });
+});
+
 describe('login keys', () => {
   const center = (username: string, key: string) =>
     post('/api/user.asp', { action: 'usercenter', username, Appkey: key });
@@ -197,6 +290,48 @@ describe('login keys', () => {
     back(used, 120_000);
     expect(await center(DEALER, idle)).toEqual(expired);
     expect((await center(DEALER, used)).loginstatus).toBe('OK');
+  });
+
+  it('end a fixed time after their login, however often they are used', async () => {
+    const key = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    const loggedIn = (ago: number) =>
+      srv.app.lumora.db
+        .prepare('UPDATE login_keys SET issued_at = ?, last_used = ? WHERE key = ?')
+        .run(Date.now() - ago, Date.now(), key);
+    const clientId = () =>
+      post('/api/user.asp', {
+        action: 'chageclientid',
+        phoneNumber: DEALER,
+        Appkey: key,
+        clientID: 'cid-old-key',
+      });
+    loggedIn(KEY_MAX_AGE_MS - 60_000);
+    expect((await center(DEALER, key)).loginstatus).toBe('OK');
+    loggedIn(KEY_MAX_AGE_MS);
+    expect(await clientId()).toEqual({ loginstatus: 'NO' });
+    expect(await center(DEALER, key)).toEqual(expired);
+    expect(clientIdOf(DEALER)).not.toBe('cid-old-key');
+  });
+
+  it('end on the server with the phone’s logout, only the one logged out', async () => {
+    const loginout = (username: string, key: string) =>
+      post('/api/user.asp', { action: 'loginout', username, Appkey: key });
+    const phone = String((await checkuser(CUSTOMER, 'lumora123')).Appkey);
+    const tablet = String((await checkuser(CUSTOMER, 'lumora123')).Appkey);
+    const dealer = String((await checkuser(DEALER, 'dealer123')).Appkey);
+    // Another member's key, or none, ends nothing, and the answer is the same.
+    expect(await loginout(CUSTOMER, dealer)).toEqual({ loginstatus: 'OK' });
+    expect(await loginout(CUSTOMER, '')).toEqual({ loginstatus: 'OK' });
+    expect((await center(DEALER, dealer)).loginstatus).toBe('OK');
+    expect(await loginout(CUSTOMER, phone)).toEqual({ loginstatus: 'OK' });
+    expect(await center(CUSTOMER, phone)).toEqual(expired);
+    expect((await center(CUSTOMER, tablet)).loginstatus).toBe('OK');
+    const logged = srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'loginout'));
+    expect(logged.flatMap((e) => e.fields.filter(([k]) => k === 'Appkey').map(([, v]) => v))).toEqual([
+      '***',
+      '***',
+      '***',
+    ]);
   });
 
   it('are kept to a bounded number per member: a new login ends the least recently used', async () => {
@@ -288,6 +423,34 @@ describe('SMS code login ("userload", "checkusermsg")', () => {
       expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码不正确');
     expect((await checkusermsg(mobile, '000000')).msg).toBe('验证码错误次数过多,请重新获取');
     expect(await checkusermsg(mobile, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'NO' });
+  });
+
+  it('limits codes per number and address, so one address cannot use up a number’s day', async () => {
+    const own = await testServer();
+    const ask = async (remoteAddress: string) => {
+      own.app.lumora.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?').run(SMS_RESEND_MS);
+      const res = await own.inject({
+        method: 'POST',
+        url: '/api/userMessage.asp',
+        remoteAddress,
+        headers: form,
+        payload: new URLSearchParams({ action: 'userload', username: CUSTOMER }).toString(),
+      });
+      return res.json() as Record<string, unknown>;
+    };
+    const used = { Message: 'LIMIT', msg: '今日验证码次数已用完' };
+    try {
+      for (let i = 0; i < SMS_DAILY_PER_PAIR; i++) expect(await ask('10.1.0.1')).toEqual({ Message: 'OK' });
+      expect(await ask('10.1.0.1')).toEqual(used);
+      // The owner's own phone still gets its codes ...
+      for (let i = 0; i < SMS_DAILY_LIMIT - SMS_DAILY_PER_PAIR; i++)
+        expect(await ask('10.1.0.2')).toEqual({ Message: 'OK' });
+      // ... up to the number's day, which guards its owner against a flood of messages.
+      expect(await ask('10.1.0.3')).toEqual(used);
+      expect(await checkusermsgOn(own, CUSTOMER, TEST_SMS_CODE)).toMatchObject({ loginstatus: 'OK' });
+    } finally {
+      await own.app.close();
+    }
   });
 
   it('prints a random code on the console without a fixed code, and nothing else secret', async () => {

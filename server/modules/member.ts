@@ -1,10 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { KEY_IDLE_MS, requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
+import { requestKey, type Migration, type ModuleContext, type ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
 import { text } from '../fields';
 import { SEEDED_ACCOUNTS } from './core';
+import { loginAttempts, loginAttemptsMigration } from './loginAttempts';
 
 // Login by password or SMS code, the member centre header, the push client id of a member, and
 // one-tap login: the cloud function and a stand-in of the carrier that issues its token pairs.
@@ -15,8 +16,13 @@ import { SEEDED_ACCOUNTS } from './core';
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** A number gets at most one code of a kind a minute ... */
 export const SMS_RESEND_MS = 60_000;
-/** ... and at most this many codes a day. */
+/** ... and at most this many codes a day, ... */
 export const SMS_DAILY_LIMIT = 10;
+/** ... of which one address may ask for this many, so one address cannot use up a number's day; ... */
+export const SMS_DAILY_PER_PAIR = 5;
+/** ... and one address gets this many a day over all numbers (a shop's phones may share one). */
+export const SMS_DAILY_PER_CLIENT = 20;
+const DAY_MS = 24 * 3600_000;
 /** Wrong entries after which a code is void. */
 export const SMS_MAX_ATTEMPTS = 5;
 
@@ -36,37 +42,51 @@ export const maskMobile = (mobile: string): string =>
   /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
 
 /**
- * Issues a code for the number and "delivers" it: the server's console stands in for the SMS
- * gateway. With a fixed code (tests, LUMORA_SMS_CODE) nothing is printed.
+ * Issues a code for the number, asked from the address `client`, and "delivers" it: the server's
+ * console stands in for the SMS gateway. With a fixed code (tests, LUMORA_SMS_CODE) nothing is
+ * printed.
  */
 export function issueSmsCode(
   ctx: ModuleContext,
   mobile: string,
   purpose: SmsPurpose,
+  client: string,
   now = Date.now(),
 ): SmsIssue {
-  const last = ctx.db
-    .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as { t: number | null };
-  if (last.t !== null && now - last.t < SMS_RESEND_MS) return 'too-soon';
-  const today = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
-    .get(mobile, now - 24 * 3600_000) as { n: number };
-  if (today.n >= SMS_DAILY_LIMIT) return 'daily-limit';
-
+  const db = ctx.db;
   const code = ctx.options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const tx = ctx.db.transaction(() => {
-    // A new code replaces the ones sent before it.
-    ctx.db
-      .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0')
-      .run(mobile, purpose);
-    ctx.db
-      .prepare(
-        'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(mobile, purpose, hashCode(code), now, now + SMS_CODE_TTL_MS);
-  });
-  tx();
+  const since = now - DAY_MS;
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const issued = db
+    .transaction((): SmsIssue => {
+      // A day's rows are all the limits read; older codes have long expired.
+      db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(since);
+      const last = db
+        .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND purpose = ?')
+        .get(mobile, purpose) as { t: number | null };
+      if (last.t !== null && now - last.t < SMS_RESEND_MS) return 'too-soon';
+      const ofNumber = 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?';
+      const ofPair = 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND client = ? AND sent_at > ?';
+      const ofClient = 'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?';
+      if (
+        count(ofNumber, mobile, since) >= SMS_DAILY_LIMIT ||
+        count(ofPair, mobile, client, since) >= SMS_DAILY_PER_PAIR ||
+        count(ofClient, client, since) >= SMS_DAILY_PER_CLIENT
+      ) {
+        return 'daily-limit';
+      }
+      // A new code replaces the ones sent before it.
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(
+        mobile,
+        purpose,
+      );
+      db.prepare(
+        'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(mobile, purpose, hashCode(code), now, now + SMS_CODE_TTL_MS, client);
+      return 'sent';
+    })
+    .immediate();
+  if (issued !== 'sent') return issued;
   if (ctx.options.smsCode === undefined) {
     const what = purpose === 'load' ? '登录' : '注册';
     console.log(
@@ -102,63 +122,6 @@ export function checkSmsCode(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Password attempts: wrong passwords count against the number and against the client's address
-// alike, whether the number is a member or not, so a lock tells nothing about the number.
-
-export const LOGIN_WINDOW_MS = 15 * 60_000;
-/** Wrong passwords for one number within the window before it locks ... */
-export const LOGIN_MAX_PER_NUMBER = 5;
-/** ... and from one address (higher: a shop's phones may share one address). */
-export const LOGIN_MAX_PER_CLIENT = 20;
-export const LOGIN_LOCKED_MSG = '密码错误次数过多,请15分钟后再试';
-
-/** Hash of a password nobody has: an unknown number costs as much time as a known one. */
-const NO_MEMBER_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`;
-
-export interface LoginAttempts {
-  /** Counts an attempt before its hash is checked; answers false when the number or address is locked. */
-  begin(mobile: string, client: string): string | false;
-  /** A right password: the attempt does not count, nor do the number's earlier ones. */
-  succeeded(attempt: string, mobile: string): void;
-}
-
-export function loginAttempts(ctx: ModuleContext, now: () => number = Date.now): LoginAttempts {
-  const db = ctx.db;
-  const countKind = db.prepare(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE kind = ? AND subject = ? AND at > ?',
-  );
-  const insert = db.prepare('INSERT INTO login_failures (kind, subject, at, pair) VALUES (?, ?, ?, ?)');
-  const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
-  const dropPair = db.prepare('DELETE FROM login_failures WHERE pair = ?');
-  const clearNumber = db.prepare('DELETE FROM login_failures WHERE kind = 0 AND subject = ?');
-  return {
-    begin(mobile, client) {
-      const t = now();
-      const since = t - LOGIN_WINDOW_MS;
-      return db
-        .transaction(() => {
-          prune.run(since);
-          const byNumber = (countKind.get(0, mobile, since) as { n: number }).n;
-          const byClient = (countKind.get(1, client, since) as { n: number }).n;
-          if (byNumber >= LOGIN_MAX_PER_NUMBER || byClient >= LOGIN_MAX_PER_CLIENT) return false as const;
-          // Both rows share one attempt id, so a right password takes back exactly this attempt.
-          const attempt = randomBytes(8).toString('hex');
-          insert.run(0, mobile, t, attempt);
-          insert.run(1, client, t, attempt);
-          return attempt;
-        })
-        .immediate();
-    },
-    succeeded(attempt, mobile) {
-      db.transaction(() => {
-        dropPair.run(attempt);
-        clearNumber.run(mobile);
-      })();
-    },
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
 // One-tap login: the carrier stand-in issues a single-use token pair for the phone's SIM number;
 // the cloud function turns a valid pair into a member login.
 
@@ -190,6 +153,9 @@ CREATE TABLE IF NOT EXISTS one_tap_tokens (
   used INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Hash of a password nobody has: an unknown number costs as much time as a known one. */
+const NO_MEMBER_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`;
 
 interface LoginRow {
   id: number;
@@ -238,6 +204,16 @@ const migrations: Migration[] = [
         );`);
     },
   },
+  loginAttemptsMigration,
+  {
+    // Codes are limited per address too, so the address each was asked from is kept.
+    id: 'sms-code-client',
+    up(db) {
+      db.exec(`
+        ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_codes_client ON sms_codes (client, sent_at);`);
+    },
+  },
 ];
 
 export const member: ServerModule = {
@@ -249,9 +225,6 @@ export const member: ServerModule = {
     const db = ctx.db;
     const byName = db.prepare('SELECT id, username, password_hash, is_agent FROM members WHERE username = ?');
     const setClient = db.prepare('UPDATE members SET client_id = ? WHERE id = ?');
-    const keyOwner = db.prepare(
-      'SELECT m.id FROM login_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ? AND m.username = ? AND k.last_used > ?',
-    );
 
     const findMember = (username: string) =>
       username ? ((byName.get(username) as LoginRow | undefined) ?? undefined) : undefined;
@@ -273,7 +246,7 @@ export const member: ServerModule = {
     sms.on('userload', (req) => {
       const mobile = text(req.fields.username);
       if (!/^1\d{10}$/.test(mobile) || !findMember(mobile)) return { Message: 'NO' };
-      const issued = issueSmsCode(ctx, mobile, 'load');
+      const issued = issueSmsCode(ctx, mobile, 'load', req.ip);
       if (issued === 'sent') return { Message: 'OK' };
       return {
         Message: 'LIMIT',
@@ -283,16 +256,17 @@ export const member: ServerModule = {
 
     const user = actionsOf(r, 'api', '/user.asp');
     const attempts = loginAttempts(ctx);
+    r.app.addHook('onClose', () => attempts.close());
     user.on('checkuser', async (req) => {
       const mobile = text(req.fields.username);
       const pw = text(req.fields.passwords);
-      const attempt = attempts.begin(mobile, req.ip);
+      const turn = await attempts.begin(mobile, req.ip);
       // Refused before any hashing: a flood of guesses costs the server nothing.
-      if (!attempt) return { loginstatus: 'LOCKED', msg: LOGIN_LOCKED_MSG };
+      if (!turn.ok) return { loginstatus: turn.loginstatus, msg: turn.msg };
       const m = findMember(mobile);
       const right = await ctx.auth.verifyPassword(pw, m?.password_hash || NO_MEMBER_HASH);
       if (!m || !pw || !right) return { loginstatus: 'NO', msg: '用户名或密码不正确' };
-      attempts.succeeded(attempt, m.username);
+      attempts.succeeded(turn.attempt, mobile, req.ip);
       return loginReply(m, req.fields.clientID);
     });
 
@@ -320,10 +294,16 @@ export const member: ServerModule = {
     });
 
     user.on('chageclientid', (req) => {
-      const owner = keyOwner.get(requestKey(req), text(req.fields.phoneNumber), Date.now() - KEY_IDLE_MS) as
-        { id: number } | undefined;
+      const owner = ctx.auth.memberByKey(text(req.fields.phoneNumber), requestKey(req));
       if (!owner) return { loginstatus: 'NO' };
       rememberClient(owner.id, req.fields.clientID);
+      return { loginstatus: 'OK' };
+    });
+
+    // The phone's logout: the key it forgets ends here too. The same answer whatever was sent, so
+    // it tells nothing about keys.
+    user.on('loginout', (req) => {
+      ctx.auth.endKey(text(req.fields.username), requestKey(req));
       return { loginstatus: 'OK' };
     });
 

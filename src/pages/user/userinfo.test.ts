@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { serverHttp } from '@/testing/serverHttp';
+import { serverHttp, serverIdle } from '@/testing/serverHttp';
 import type { TestApp } from '@/testing/app';
 import type { HttpHandler } from '@/platform/testing/double';
 import { catalogueLine, isAction, logged, openPage, sessionFor, useTestServer } from '@/testing/serverApp';
@@ -65,9 +65,10 @@ describe('profile page', () => {
     expect(paths()).toEqual([PROFILE, '/pages/user/setting']);
   });
 
-  it('"退出当前账号" ends the whole login, keeps the cart and restarts on the same tab', async () => {
+  it('"退出当前账号" ends the whole login, here and on the server, keeps the cart and restarts on the same tab', async () => {
     const cart = [catalogueLine(srv, '1001')];
-    app = await openPage(PROFILE, { storage: sessionFor(srv), http: serverHttp(srv.app), cart });
+    const session = sessionFor(srv);
+    app = await openPage(PROFILE, { storage: session, http: serverHttp(srv.app), cart });
     await click(q('.ui-logout'));
     expect(modals().at(-1)).toEqual({
       title: '退出',
@@ -81,6 +82,10 @@ describe('profile page', () => {
     expect(app.double.storage.get('add_shopcart_list')).toBe(JSON.stringify(cart));
     expect(app.store.state.loginstatus).toBe('false');
     expect(paths()).toEqual(['/pages/index/index']);
+    await serverIdle();
+    expect(
+      srv.app.lumora.db.prepare('SELECT 1 FROM login_keys WHERE key = ?').get(session.Appkey),
+    ).toBeUndefined();
   });
 });
 

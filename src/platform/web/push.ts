@@ -5,6 +5,8 @@ import { pushStreamUrl } from '@/config';
 // is a banner at the top of the app that can be tapped.
 
 const CID_KEY = '__push_cid';
+/** A stream the server refused (it holds all it may) or that failed for good is tried again this much later. */
+export const PUSH_RETRY_MS = 60_000;
 type Listener = (msg: PushMessage) => void;
 const receive: Listener[] = [];
 const click: Listener[] = [];
@@ -28,7 +30,15 @@ function connect() {
   if (source || typeof EventSource === 'undefined') return;
   const cid = clientId();
   if (!cid) return;
-  source = new EventSource(pushStreamUrl(cid));
+  const es = new EventSource(pushStreamUrl(cid));
+  source = es;
+  // The browser opens a stream again by itself when one ends, but not after a refusal.
+  es.addEventListener('error', () => {
+    if (es.readyState !== EventSource.CLOSED) return;
+    es.close();
+    if (source === es) source = undefined;
+    setTimeout(connect, PUSH_RETRY_MS);
+  });
   const deliver = (list: Listener[]) => (ev: MessageEvent) => {
     let msg: PushMessage;
     try {
@@ -38,8 +48,8 @@ function connect() {
     }
     for (const fn of list) fn({ title: String(msg.title ?? ''), payload: msg.payload });
   };
-  source.addEventListener('receive', deliver(receive) as EventListener);
-  source.addEventListener('click', deliver(click) as EventListener);
+  es.addEventListener('receive', deliver(receive) as EventListener);
+  es.addEventListener('click', deliver(click) as EventListener);
 }
 
 function banner(title: string, payload: unknown) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type TestApp } from '@/testing/app';
 import { serverHttp } from '@/testing/serverHttp';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import { sessionFor, useTestServer } from '@/testing/serverApp';
+import { isAction, sessionFor, useTestServer } from '@/testing/serverApp';
 import type { HttpHandler } from '@/platform/testing/double';
 import { $emit, listenerCount, screen } from '@/runtime';
 
@@ -182,6 +182,45 @@ describe('member tab, logged in', () => {
     expect(app!.router.stack).toHaveLength(1);
     expect(app!.store.state.footStore.page_now_index).toBe(4);
     expect(centerRequests()).toHaveLength(1);
+  });
+});
+
+describe('the full logout and the server', () => {
+  const memberCenter = (Appkey: string) =>
+    srv.app
+      .inject({
+        method: 'POST',
+        url: '/api/user.asp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ action: 'usercenter', username: '13800000001', Appkey }).toString(),
+      })
+      .then((r) => r.json().loginstatus as string);
+
+  it.each([
+    ['reachable', false],
+    ['unreachable', true],
+  ])('with the server %s, logs out on the phone at once and ends the key where it can', async (_n, fails) => {
+    const session: Record<string, string> = loggedIn();
+    const base = serverHttp(srv.app);
+    let told: Promise<unknown> | undefined;
+    // The logout request is held: the phone must not wait for its answer.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const http: HttpHandler = (req) => {
+      if (!isAction('/user.asp', 'loginout')(req)) return base(req);
+      told = held.then(() => (fails ? false : base(req)));
+      return told as ReturnType<HttpHandler>;
+    };
+    await openTab(session, http);
+    await w().find('.user-head__logout').trigger('click');
+    await app!.settle();
+    expect(told).toBeDefined();
+    expect(app!.store.state).toMatchObject({ loginstatus: 'false', Appkey: '0' });
+    expect(app!.double.callsOf('dialogs', 'modal')[0][0]).toMatchObject({ content: '当前账号已成功登出' });
+    await vi.waitFor(() => expect(w().find('.user-head__login').exists()).toBe(true));
+    release();
+    await told;
+    expect(await memberCenter(session.Appkey)).toBe(fails ? 'OK' : 'NO');
   });
 });
 
