@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
-import type { ServerOptions } from './context';
+import type { ServerModule, ServerOptions } from './context';
 import type { RequestLogEntry } from './testSupport';
 import type { ShopcartItem } from '../src/types';
 import { freightCents } from './modules/checkout/pricing';
@@ -21,14 +21,17 @@ export interface TestServer {
  * A server for tests: an in-memory database, the test endpoints on, the SMS code fixed to "246810",
  * the push secret `TEST_PUSH_SECRET`.
  */
-export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({
-    dbFile: ':memory:',
-    smsCode: TEST_SMS_CODE,
-    pushSecret: TEST_PUSH_SECRET,
-    ...opts,
-    testing: true,
-  });
+export async function testServer(opts: ServerOptions = {}, mods?: ServerModule[]): Promise<TestServer> {
+  const app = await buildServer(
+    {
+      dbFile: ':memory:',
+      smsCode: TEST_SMS_CODE,
+      pushSecret: TEST_PUSH_SECRET,
+      ...opts,
+      testing: true,
+    },
+    mods,
+  );
   return {
     app,
     inject: (o) => app.inject(o as InjectOptions),

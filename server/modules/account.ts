@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { LumoraRequest } from '../roles';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import { actionsOf } from '../actions';
@@ -13,7 +14,7 @@ export const PASSWORD_RULE = /^[A-Za-z0-9_-]{1,20}$/;
 const MOBILE = /^1\d{10}$/;
 export const EXPIRED_LOGIN = '登录时间已久 为了账户安全请重新登录';
 
-/** The member fields the profile editor changes, by the editor's id. */
+/** The member fields the profile editor changes, by the editor's id (a Map: only its own ids name a field). */
 export interface ProfileField {
   title: string;
   column: 'netname' | 'namea' | 'tel' | 'addr' | 'password_hash';
@@ -21,13 +22,13 @@ export interface ProfileField {
   max: number;
 }
 
-export const PROFILE_FIELDS: Record<string, ProfileField> = {
-  '1': { title: '昵称', column: 'netname', max: 30 },
-  '2': { title: '姓名', column: 'namea', max: 30 },
-  '3': { title: '电话', column: 'tel', max: 20 },
-  '4': { title: '地址', column: 'addr', max: 120 },
-  '5': { title: '密码', column: 'password_hash', max: 16 },
-};
+export const PROFILE_FIELDS: ReadonlyMap<string, ProfileField> = new Map([
+  ['1', { title: '昵称', column: 'netname', max: 30 }],
+  ['2', { title: '姓名', column: 'namea', max: 30 }],
+  ['3', { title: '电话', column: 'tel', max: 20 }],
+  ['4', { title: '地址', column: 'addr', max: 120 }],
+  ['5', { title: '密码', column: 'password_hash', max: 16 }],
+]);
 
 /** Order states in which the member still has money or goods under way. */
 const OPEN_PAID_STATES = ['paid', 'shipped'];
@@ -158,22 +159,24 @@ export const account: ServerModule = {
     user.on('userinfo', userinfo);
     actionsOf(r, 'api2', '/user.asp').on('userinfo', userinfo);
 
-    user.on('userinfo_change', (req) => {
+    const noSuchField = (reply: FastifyReply) =>
+      reply.code(400).send({ loginstatus: 'NO', msg: '没有这一项' });
+
+    user.on('userinfo_change', (req, reply) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
-      const id = text(req.fields.id);
-      const field = PROFILE_FIELDS[id];
-      if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
+      const field = PROFILE_FIELDS.get(text(req.fields.id));
+      if (!field) return noSuchField(reply);
       // No password or hash ever leaves the server.
       const info = field.column === 'password_hash' ? '' : m[field.column];
       return { loginstatus: 'OK', msg: field.title, userinfo: [{ info }] };
     });
 
-    user.on('changeinfo', (req) => {
+    user.on('changeinfo', (req, reply) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
-      const field = PROFILE_FIELDS[text(req.fields.id)];
-      if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
+      const field = PROFILE_FIELDS.get(text(req.fields.id));
+      if (!field) return noSuchField(reply);
       const raw = text(req.fields.info);
       if (field.column === 'password_hash') {
         if (!PASSWORD_RULE.test(raw) || raw.length > field.max)

@@ -22,7 +22,8 @@ import {
 // list and detail, and express tracking.
 
 export const DELIVERY_METHODS = ['快递发货', '物流发货', '上门自提', '其他'];
-export const PAY_METHODS: Record<string, string> = { '2': '全款支付' };
+// Maps, not objects: a request naming "constructor" must find nothing rather than Object's own.
+export const PAY_METHODS: ReadonlyMap<string, string> = new Map([['2', '全款支付']]);
 
 /** The header a settlement page sends so that a repeated request never makes a second order. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -30,12 +31,12 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const IDEMPOTENCY_KEY = /^[^\p{Cc}]{1,100}$/u;
 
 /** The order list tabs by `ordertype`: all, unpaid, not shipped, completed. */
-const TAB_STATUSES: Record<string, OrderStatus[] | null> = {
-  '0': null,
-  '1': ['unpaid'],
-  '2': ['paid'],
-  '3': ['done'],
-};
+const TAB_STATUSES: ReadonlyMap<string, OrderStatus[] | null> = new Map([
+  ['0', null],
+  ['1', ['unpaid']],
+  ['2', ['paid']],
+  ['3', ['done']],
+]);
 
 const flags = (o: OrderRow) => ({
   pay: o.status === 'unpaid',
@@ -81,7 +82,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     return o ? { orderstatus: 'OK', orderid: o.okey } : null;
   };
 
-  r.api.post('/orderadd.asp', (req) => {
+  r.api.post('/orderadd.asp', (req, reply) => {
     const f = req.fields;
     const m = member(req);
     if (!m || m.username !== f.username) return refuse('登录已失效,请重新登录');
@@ -113,7 +114,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     }
 
     const wuliu = f.wuliu ?? '';
-    const pay = PAY_METHODS[f.pay ?? ''];
+    const pay = PAY_METHODS.get(f.pay ?? '');
 
     // The coupon: none ("" or "0"), or one the member holds that fits these lines.
     let coupon: HeldCoupon | undefined;
@@ -123,7 +124,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     if (!/^\d+$/.test(f.yunfei ?? '') || Number(f.yunfei) * 100 !== sums(0).freight)
       return refuse('运费有误,请重新结算');
     if (!DELIVERY_METHODS.includes(wuliu)) return refuse('请选择快递方式');
-    if (!pay) return refuse('请选择付款流程');
+    if (!pay) return reply.code(400).send(refuse('请选择付款流程'));
     if (wantCoupon) {
       coupon = fittingCoupons(db, m, couponBaseCents(lines)).find(
         (c) => String(c.couponuserid) === f.couponallid && c.couponid === f.couponid,
@@ -201,11 +202,13 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     return { orderstatus: 'OK', orderid: okey };
   });
 
-  orders.on('userorder', (req) => {
+  orders.on('userorder', (req, reply) => {
     const m = member(req);
     if (!m) return { status: 'NO', msg: '登录已失效,请重新登录' };
+    const tab = req.fields.ordertype ?? '0';
+    if (!TAB_STATUSES.has(tab)) return reply.code(400).send({ status: 'NO', msg: '没有这一类订单' });
+    const statuses = TAB_STATUSES.get(tab) ?? null;
     expireOrders(db);
-    const statuses = TAB_STATUSES[req.fields.ordertype ?? '0'] ?? null;
     const rows = (
       db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC').all(m.id) as OrderRow[]
     ).filter((o) => !statuses || statuses.includes(o.status));
