@@ -34,7 +34,10 @@ const get = (url: string, fields: Record<string, string>, headers: Record<string
 const OBJECT_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
 
 describe('names of object machinery in requests', () => {
-  const customer = () => loginAs(srv, '13800000001');
+  const customer = () => {
+    const { username, appkey } = loginAs(srv, '13800000001');
+    return { username, appkey };
+  };
 
   const cases: [string, (name: string) => ReturnType<typeof post>][] = [
     [
