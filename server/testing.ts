@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
 import type { ServerModule, ServerOptions } from './context';
@@ -134,6 +135,13 @@ export function orderForm(
     ...over,
   };
 }
+
+/** The headers of an order request as the settlement page sends them: the login, and a fresh request key. */
+export const orderHeaders = (u: { username: string; appkey: string }): Record<string, string> => ({
+  username: u.username,
+  appkey: u.appkey,
+  'idempotency-key': randomUUID(),
+});
 
 /** A picture file of a multipart upload. */
 export interface UploadPart {

@@ -4,9 +4,9 @@ import { actionsOf } from '../../actions';
 import { clip, parseJson, record, text } from '../../fields';
 import { toCents, yuan } from '../../money';
 import type { RoleRouter } from '../../roles';
-import { linePricer } from './catalogue';
+import { linePricer, offerPiecesLeft } from './catalogue';
 import { fittingCoupons, type HeldCoupon } from './coupons';
-import { MAX_LINES, couponBaseCents, orderSums, type PricedLine } from './pricing';
+import { MAX_LINES, couponBaseCents, offerLimitRefusal, orderSums, type PricedLine } from './pricing';
 import {
   STATUS_LABEL,
   displayNumber,
@@ -64,6 +64,7 @@ const refuse = (msg: string) => ({ orderstatus: 'NO', msg });
 export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
   const { db } = ctx;
   const price = linePricer(db);
+  const piecesLeft = offerPiecesLeft(db);
   const orders = actionsOf(r, 'api', '/userorder.asp');
   const member = (req: FastifyRequest): Member | null => ctx.auth.member(req);
 
@@ -87,14 +88,13 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const m = member(req);
     if (!m || m.username !== f.username) return refuse('登录已失效,请重新登录');
 
+    // Every settlement page sends a key, so a request without one is no submission of the app's.
     const sentKey = req.headers[IDEMPOTENCY_HEADER];
-    const idemKey = sentKey === undefined ? '' : text(sentKey);
-    if (sentKey !== undefined && !IDEMPOTENCY_KEY.test(idemKey))
-      return { ...refuse('请求标识无效'), status: 'NO' };
-    if (idemKey) {
-      const first = repeated(idemKey, m);
-      if (first) return first;
-    }
+    if (sentKey === undefined) return { ...refuse('缺少请求标识,请重新结算'), status: 'NO' };
+    const idemKey = text(sentKey);
+    if (!IDEMPOTENCY_KEY.test(idemKey)) return { ...refuse('请求标识无效'), status: 'NO' };
+    const first = repeated(idemKey, m);
+    if (first) return first;
 
     const address = record(parseJson(f.address));
     const dname = clip(text(address?.name ?? address?.namea), 20);
@@ -108,10 +108,14 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const lines: PricedLine[] = [];
     for (const raw of list) {
       const l = price(raw, m);
-      if (!l) return refuse('订单中有无法购买的商品');
+      if (typeof l === 'string') return refuse(l);
       if (l.sentCents !== l.price_cents) return refuse('商品价格已变动,请返回购物车重新结算');
       lines.push(l);
     }
+    // Counted and taken within this synchronous handler: no other order comes between the two.
+    expireOrders(db);
+    const overLimit = offerLimitRefusal(lines, piecesLeft);
+    if (overLimit) return refuse(overLimit);
 
     const wuliu = f.wuliu ?? '';
     const pay = PAY_METHODS.get(f.pay ?? '');
@@ -196,7 +200,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
       );
       if (coupon)
         db.prepare('UPDATE member_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.couponuserid);
-      if (idemKey) keepRequest.run(idemKey, m.id, orderId, now());
+      keepRequest.run(idemKey, m.id, orderId, now());
       return key;
     })();
     return { orderstatus: 'OK', orderid: okey };
