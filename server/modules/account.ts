@@ -3,8 +3,10 @@ import type { FastifyReply } from 'fastify';
 import type { LumoraRequest } from '../roles';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import { actionsOf } from '../actions';
-import { clip, text } from '../fields';
-import { checkSmsCode, headImgUrl, issueSmsCode } from './member';
+import { clip, plainText, text } from '../fields';
+import { PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '../../src/lib/regForm';
+import { DELETED_MEMBER_NAME } from './articles';
+import { NO_HEAD_PATH, checkSmsCode, headImgUrl, issueSmsCode } from './member';
 
 // A member's own account: registration with an SMS code, the profile record and its fields, and
 // deleting the account.
@@ -119,6 +121,7 @@ export const account: ServerModule = {
       const password = text(f.passwords);
       if (!MOBILE.test(mobile)) return { loginstatus: 'NO', msg: '手机号不正确' };
       if (!PASSWORD_RULE.test(password)) return { loginstatus: 'NO', msg: '密码不能输入特殊字符!' };
+      if (password.length < PASSWORD_MIN_LENGTH) return { loginstatus: 'NO', msg: PASSWORD_TOO_SHORT };
       const created = db
         .transaction(() => {
           if (registered.get(mobile)) return { refused: '该手机号已注册,请直接登录' };
@@ -131,11 +134,11 @@ export const account: ServerModule = {
             mobile,
             ctx.auth.hashPassword(password),
             `用户${mobile.slice(-4)}`,
-            clip(text(f.namea), 30),
+            clip(plainText(text(f.namea)), 30),
             mobile,
-            clip(text(f.addr), 120),
+            clip(plainText(text(f.addr)), 120),
             new Date().toISOString().slice(0, 10),
-            clip(text(f.companyname), 60),
+            clip(plainText(text(f.companyname)), 60),
             cid && cid !== '0' && cid.length <= 128 ? cid : '',
           );
           return { id: Number(info.lastInsertRowid) };
@@ -181,10 +184,11 @@ export const account: ServerModule = {
       if (field.column === 'password_hash') {
         if (!PASSWORD_RULE.test(raw) || raw.length > field.max)
           return { loginstatus: 'NO', msg: '密码不能输入特殊字符!' };
+        if (raw.length < PASSWORD_MIN_LENGTH) return { loginstatus: 'NO', msg: PASSWORD_TOO_SHORT };
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(ctx.auth.hashPassword(raw), m.id);
         return { loginstatus: 'OK', msg: field.title };
       }
-      const value = raw.trim();
+      const value = plainText(raw).trim();
       if (!value) return { loginstatus: 'NO', msg: '不能为空!' };
       if (Array.from(value).length > field.max) return { loginstatus: 'NO', msg: `${field.title}太长了` };
       // The column comes from the fixed table above, never from the request.
@@ -205,6 +209,10 @@ export const account: ServerModule = {
           // the number's codes go too, so it can register again from scratch.
           db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(m.username);
           db.prepare('DELETE FROM one_tap_tokens WHERE mobile = ?').run(m.username);
+          // The member's comments stay in their threads, under no one's name or picture.
+          db.prepare(
+            'UPDATE comments SET member_id = NULL, netname = ?, headimg = ? WHERE member_id = ?',
+          ).run(DELETED_MEMBER_NAME, NO_HEAD_PATH, m.id);
           db.prepare('DELETE FROM members WHERE id = ?').run(m.id);
           return true;
         })

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { ModuleContext, ServerModule } from '../context';
+import type { Migration, ModuleContext, ServerModule } from '../context';
 import { clip, pageNumber, text } from '../fields';
 import { picSvg } from '../pictures';
+import { NO_HEAD_PATH } from './member';
 
 // The article list and article reads over the home module's articles, the album videos and the
 // comment threads under them, with the class picture of the article page.
@@ -18,6 +19,9 @@ export const DEFAULT_ARTICLE_ID = 50;
 export const SEEDED_VIDEOS = { long: 1, replied: 2, silent: 3 } as const;
 
 export const DEMO_VIDEO = '/img/video/demo.mp4';
+
+/** The name a comment of a deleted account is shown under. */
+export const DELETED_MEMBER_NAME = '已注销用户';
 
 /** The list's tab captions by the stored class (0 to 3 are the list's tabs). */
 const LIST_CAPTIONS: Record<number, string> = {
@@ -210,10 +214,25 @@ export const articleSummary = (ctx: ModuleContext, req: FastifyRequest, a: Artic
   date: a.date,
 });
 
+const migrations: Migration[] = [
+  {
+    // Accounts deleted before their comments were unnamed on deletion: their comments get no one's
+    // name and picture now.
+    id: 'comments-of-deleted-members',
+    up(db) {
+      db.prepare(
+        `UPDATE comments SET member_id = NULL, netname = ?, headimg = ?
+          WHERE member_id IS NOT NULL AND member_id NOT IN (SELECT id FROM members)`,
+      ).run(DELETED_MEMBER_NAME, NO_HEAD_PATH);
+    },
+  },
+];
+
 export const articles: ServerModule = {
   name: 'articles',
   schema,
   seed,
+  migrations,
   routes(r, ctx) {
     const { db } = ctx;
     const count = db.prepare('SELECT COUNT(*) AS n FROM articles WHERE classid = ?');
@@ -348,7 +367,7 @@ export const articles: ServerModule = {
             parent,
             member.id,
             member.netname || member.username.slice(0, 3) + '****' + member.username.slice(-4),
-            member.head_img || '/img/APP/user/headImg/nohead.jpg',
+            member.head_img || NO_HEAD_PATH,
             content,
             shopTime(new Date()),
           );

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Member, ModuleContext } from '../../context';
 import { actionsOf } from '../../actions';
-import { clip, parseJson, record, text } from '../../fields';
+import { clip, parseJson, plainText, record, text } from '../../fields';
 import { toCents, yuan } from '../../money';
 import type { RoleRouter } from '../../roles';
 import { linePricer, offerPiecesLeft } from './catalogue';
@@ -97,9 +97,9 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     if (first) return first;
 
     const address = record(parseJson(f.address));
-    const dname = clip(text(address?.name ?? address?.namea), 20);
-    const dtel = clip(text(address?.mobile), 20);
-    const daddress = clip(text(address?.address ?? address?.addr), 120);
+    const dname = clip(plainText(text(address?.name ?? address?.namea)), 20);
+    const dtel = clip(plainText(text(address?.mobile)), 20);
+    const daddress = clip(plainText(text(address?.address ?? address?.addr)), 120);
     if (!dname || !dtel || !daddress || dname === '点击新增收货地址') return refuse('请完善您的收件信息');
 
     const list = parseJson(f.prolist);
