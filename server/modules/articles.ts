@@ -255,7 +255,7 @@ export const COMMENTS_PER_MINUTE = 5;
 /** The kinds of item that take comments, with the query that finds one by its id. */
 const COMMENTED_ITEMS: ReadonlyMap<number, string> = new Map([[2, 'SELECT 1 FROM showvideos WHERE id = ?']]);
 
-export const LIKE_LOGGED_OUT = '登录状态下才可以点赞';
+const LIKE_LOGGED_OUT = '登录状态下才可以点赞';
 
 export const articles: ServerModule = {
   name: 'articles',

@@ -49,13 +49,13 @@ CREATE INDEX IF NOT EXISTS offers_category ON offers(category, sort);
 const MINUTE_MS = 60_000;
 
 /** The pieces of an offer's "限量N支", or null when its text names no limit. */
-export function offerLimit(data: string): number | null {
+function offerLimit(data: string): number | null {
   const m = /限量(\d{1,6})支/.exec(data);
   return m ? Number(m[1]) : null;
 }
 
 /** The count-down of the time left until an offer's end, in whole days, hours and minutes. */
-export function countdownTo(endsAt: number, at: number): { daycy: number; hour: number; minint: number } {
+function countdownTo(endsAt: number, at: number): { daycy: number; hour: number; minint: number } {
   const minutes = Math.max(0, Math.floor((endsAt - at) / MINUTE_MS));
   return { daycy: Math.floor(minutes / 1440), hour: Math.floor(minutes / 60) % 24, minint: minutes % 60 };
 }
