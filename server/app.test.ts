@@ -662,9 +662,9 @@ describe('seed', () => {
     return tables.map(({ name }) => [
       name,
       (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) => {
-        // Password hashes carry a random salt and an unpaid order's deadline counts from when it
-        // was written; everything else must match.
-        const { password_hash: _hash, expires_at: _deadline, ...rest } = row;
+        // Password hashes carry a random salt, and an unpaid order's deadline and an offer's end
+        // count from when they were written; everything else must match.
+        const { password_hash: _hash, expires_at: _deadline, ends_at: _end, ...rest } = row;
         return rest;
       }),
     ]);

@@ -17,6 +17,7 @@ import { PushHub, registerPush } from './push';
 import { limitConnections } from './connections';
 import { allowedHostsSetting, registerHostCheck } from './hosts';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
+import { registerErrorHandler } from './errors';
 import { registerStatic } from './staticApp';
 import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
 import { FaultTable, MaskedKeys, RequestLog, applyFault } from './testSupport';
@@ -134,6 +135,7 @@ export async function buildServer(
   const faults = new FaultTable();
   const push = new PushHub();
   app.decorate('lumora', { options, ctx, db, requestLog, faults, push });
+  registerErrorHandler(app, ctx.log);
 
   // Form bodies keep their field order; the body becomes a FormBody.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -9,6 +9,17 @@ export function text(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
+/**
+ * Control characters (U+0000-U+001F, U+007F-U+009F) and the direction marks, embeddings,
+ * overrides and isolates (U+061C, U+200E, U+200F, U+202A-U+202E, U+2066-U+2069): invisible in a
+ * name or an address, they can make one read as another (a right-to-left override turns the text
+ * after it around).
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** The text without control and direction characters. */
+export const plainText = (s: string): string => s.replace(HIDDEN_CHARACTERS, '');
+
 /** The text trimmed and cut to at most n characters (not UTF-16 units). */
 export const clip = (s: string, n: number): string => Array.from(s.trim()).slice(0, n).join('');
 

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_SMS_CODE, catalogueLine, orderForm, testServer, type TestServer } from './testing';
+import {
+  TEST_SMS_CODE,
+  catalogueLine,
+  orderForm,
+  orderHeaders,
+  testServer,
+  type TestServer,
+} from './testing';
 
 // A member's whole road, password and code login, an order and its payment, leaves no secret in the
 // request log or on the console.
@@ -65,10 +72,12 @@ describe('secrets of a whole purchase', () => {
     const member = { username: CUSTOMER, appkey: byCode.Appkey };
 
     const line = catalogueLine(srv, '1015', 1);
-    const order = (await call('POST', '/api/orderadd.asp', orderForm(CUSTOMER, [line]), member)) as Record<
-      string,
-      string
-    >;
+    const order = (await call(
+      'POST',
+      '/api/orderadd.asp',
+      orderForm(CUSTOMER, [line]),
+      orderHeaders(member),
+    )) as Record<string, string>;
     expect(order.orderid).toBeTruthy();
     await call('GET', '/api/orderinfo.asp', { action: 'orderpay', orderid: order.orderid }, member);
     const ali = (await call('GET', '/api/alipayTo.asp', { orderid: order.orderid }, member)) as string;

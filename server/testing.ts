@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
-import type { ServerOptions } from './context';
+import type { ServerModule, ServerOptions } from './context';
 import type { RequestLogEntry } from './testSupport';
 import type { ShopcartItem } from '../src/types';
 import { freightCents } from './modules/checkout/pricing';
@@ -21,14 +22,17 @@ export interface TestServer {
  * A server for tests: an in-memory database, the test endpoints on, the SMS code fixed to "246810",
  * the push secret `TEST_PUSH_SECRET`.
  */
-export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({
-    dbFile: ':memory:',
-    smsCode: TEST_SMS_CODE,
-    pushSecret: TEST_PUSH_SECRET,
-    ...opts,
-    testing: true,
-  });
+export async function testServer(opts: ServerOptions = {}, mods?: ServerModule[]): Promise<TestServer> {
+  const app = await buildServer(
+    {
+      dbFile: ':memory:',
+      smsCode: TEST_SMS_CODE,
+      pushSecret: TEST_PUSH_SECRET,
+      ...opts,
+      testing: true,
+    },
+    mods,
+  );
   return {
     app,
     inject: (o) => app.inject(o as InjectOptions),
@@ -131,6 +135,13 @@ export function orderForm(
     ...over,
   };
 }
+
+/** The headers of an order request as the settlement page sends them: the login, and a fresh request key. */
+export const orderHeaders = (u: { username: string; appkey: string }): Record<string, string> => ({
+  username: u.username,
+  appkey: u.appkey,
+  'idempotency-key': randomUUID(),
+});
 
 /** A picture file of a multipart upload. */
 export interface UploadPart {

@@ -125,6 +125,16 @@ describe('registration', () => {
       async (m: string) => (await userreg(m), adduser(m, TEST_SMS_CODE, 'new pass')),
       '密码不能输入特殊字符!',
     ],
+    [
+      'a password of one character',
+      async (m: string) => (await userreg(m), adduser(m, TEST_SMS_CODE, 'a')),
+      '密码不能少于6位',
+    ],
+    [
+      'a password of five characters',
+      async (m: string) => (await userreg(m), adduser(m, TEST_SMS_CODE, 'ab_12')),
+      '密码不能少于6位',
+    ],
   ])('refuses %s and creates no member', async (_n, attempt, msg) => {
     const mobile = freshNumber();
     const reply = await attempt(mobile);
@@ -161,6 +171,27 @@ describe('registration', () => {
     } finally {
       await own.app.close();
     }
+  });
+
+  it('keeps a name, company and address without control or direction characters', async () => {
+    const mobile = freshNumber();
+    await userreg(mobile);
+    const reply = await post('/api/user.asp', {
+      action: 'Adduser',
+      username: mobile,
+      passwords: 'new_pass-1',
+      yanzheng: TEST_SMS_CODE,
+      namea: '\u0000王\u202e敏',
+      companyname: '敏行\u2066标识\u2069',
+      addr: '上海市\u200f闵行区\n莲花路 1 号\u001f',
+      clientID: '0',
+    });
+    expect(reply.loginstatus).toBe('OK');
+    expect(
+      srv.app.lumora.db
+        .prepare('SELECT namea, companyname, addr FROM members WHERE username = ?')
+        .get(mobile),
+    ).toEqual({ namea: '王敏', companyname: '敏行标识', addr: '上海市闵行区莲花路 1 号' });
   });
 
   it('takes a code once: the same code cannot register the number again', async () => {
@@ -265,6 +296,7 @@ describe('profile record and fields', () => {
     expect(await change('1', '新昵称')).toEqual({ loginstatus: 'OK', msg: '昵称' });
     expect(await change('1', '  ')).toMatchObject({ loginstatus: 'NO' });
     expect(await change('5', 'bad pass!')).toEqual({ loginstatus: 'NO', msg: '密码不能输入特殊字符!' });
+    expect(await change('5', 'abc12')).toEqual({ loginstatus: 'NO', msg: '密码不能少于6位' });
     expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('OK');
     expect(await change('5', 'Better_2')).toEqual({ loginstatus: 'OK', msg: '密码' });
     expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('NO');
@@ -275,7 +307,55 @@ describe('profile record and fields', () => {
     expect(hash).toEqual({ password_hash: expect.stringMatching(/^scrypt\$/) });
     const logged = srv.log().filter((e) => e.fields.some(([k, v]) => k === 'action' && v === 'changeinfo'));
     const infos = logged.map((e) => e.fields.find(([k]) => k === 'info')![1]);
-    expect(infos).toEqual(['新昵称', '  ', '***', '***']);
+    expect(infos).toEqual(['新昵称', '  ', '***', '***', '***']);
+  });
+});
+
+describe('what a member writes into names and addresses', () => {
+  it.each([
+    ['1', 'netname'],
+    ['2', 'namea'],
+    ['4', 'addr'],
+  ])('field %s drops control and direction characters', async (id, column) => {
+    const who = await registered();
+    const change = (info: string) =>
+      post('/api/user.asp', { action: 'changeinfo', username: who.username, id, appkey: who.appkey, info });
+    expect((await change('\u0000小\u202e林\u2067\r\n')).loginstatus).toBe('OK');
+    const stored = () =>
+      srv.app.lumora.db.prepare(`SELECT ${column} AS v FROM members WHERE username = ?`).get(who.username);
+    expect(stored()).toEqual({ v: '小林' });
+    // Nothing but hidden characters is nothing at all.
+    expect(await change('\u0000\u202e')).toEqual({ loginstatus: 'NO', msg: '不能为空!' });
+    expect(stored()).toEqual({ v: '小林' });
+  });
+
+  it('a delivery address drops them too', async () => {
+    const who = await registered();
+    const save = await post('/api/user.asp', {
+      action: 'userDeliveryoprate',
+      actionstr: 'add',
+      username: who.username,
+      appkey: who.appkey,
+      id: '0',
+      namea: '张\u202e三',
+      addr: '西湖区\u0007文三路\u2066',
+      mobile: '13900001111',
+      isdefault: 'true',
+    });
+    expect(save).toMatchObject({ loginstatus: 'OK' });
+    const list = await post('/api/user.asp', { action: 'getDeliveryinfo', ...who });
+    expect((list.userDeliveryinfo as Record<string, unknown>[])[0]).toMatchObject({
+      name: '张三',
+      address: '西湖区文三路',
+    });
+  });
+
+  it('a password shorter than a new one may be, set before the rule, still logs in', async () => {
+    const who = await registered();
+    srv.app.lumora.db
+      .prepare('UPDATE members SET password_hash = ? WHERE username = ?')
+      .run(srv.app.lumora.ctx.auth.hashPassword('a'), who.username);
+    expect((await checkuser(who.username, 'a')).loginstatus).toBe('OK');
   });
 
   it('ends the member’s other keys with a password change, and keeps the one that changed it', async () => {
@@ -331,5 +411,43 @@ describe('account deletion ("clearUser")', () => {
     expect((await checkuser(who.username, 'new_pass-1')).loginstatus).toBe('NO');
     expect(await userreg(who.username)).toEqual({ Message: 'OK' });
     expect((await adduser(who.username, TEST_SMS_CODE)).loginstatus).toBe('OK');
+  });
+
+  it('keeps the member’s comments in their thread, shown as from "已注销用户" without their picture', async () => {
+    const who = await registered();
+    const db = srv.app.lumora.db;
+    db.prepare('UPDATE members SET netname = ?, head_img = ? WHERE username = ?').run(
+      '老王',
+      '/img/up/' + 'a'.repeat(32) + '.png',
+      who.username,
+    );
+    const thread = async () =>
+      (
+        (
+          await post('/api2/comment/comment.asp', {
+            action: 'comment',
+            ctype: '2',
+            parentID: '3',
+            pages: '1',
+          })
+        ).content as Record<string, string>[]
+      ).filter((c) => c.comment === '注销前留下的评论');
+    expect(
+      await post('/api2/comment/comment.asp', {
+        action: 'addcomment',
+        username: who.username,
+        Appkey: who.appkey,
+        parentid: '3',
+        commenttype: '2',
+        content: '注销前留下的评论',
+      }),
+    ).toEqual({ loginstatu: 'OK' });
+    expect((await thread())[0]).toMatchObject({
+      netname: '老王',
+      headimg: expect.stringContaining('/img/up/'),
+    });
+    expect(await clearUser(who.username, who.appkey)).toMatchObject({ loginstatus: 'OK' });
+    const [kept] = await thread();
+    expect(kept).toMatchObject({ netname: '已注销用户', headimg: expect.stringMatching(/\/nohead\.jpg$/) });
   });
 });

@@ -1,10 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { LumoraRequest } from '../roles';
 import { requestKey, type Member, type ModuleContext, type ServerModule } from '../context';
 import { actionsOf } from '../actions';
-import { clip, text } from '../fields';
-import { checkSmsCode, headImgUrl, issueSmsCode } from './member';
+import { clip, plainText, text } from '../fields';
+import { PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '../../src/lib/regForm';
 import { NICKNAME_MAX_CHARS, visibleLength } from '../../src/lib/textLength';
+import { DELETED_MEMBER_NAME } from './articles';
+import { NO_HEAD_PATH, checkSmsCode, headImgUrl, issueSmsCode } from './member';
 
 // A member's own account: registration with an SMS code, the profile record and its fields, and
 // deleting the account.
@@ -14,7 +17,7 @@ export const PASSWORD_RULE = /^[A-Za-z0-9_-]{1,20}$/;
 const MOBILE = /^1\d{10}$/;
 export const EXPIRED_LOGIN = '登录时间已久 为了账户安全请重新登录';
 
-/** The member fields the profile editor changes, by the editor's id. */
+/** The member fields the profile editor changes, by the editor's id (a Map: only its own ids name a field). */
 export interface ProfileField {
   title: string;
   column: 'netname' | 'namea' | 'tel' | 'addr' | 'password_hash';
@@ -22,13 +25,13 @@ export interface ProfileField {
   max: number;
 }
 
-export const PROFILE_FIELDS: Record<string, ProfileField> = {
-  '1': { title: '昵称', column: 'netname', max: NICKNAME_MAX_CHARS },
-  '2': { title: '姓名', column: 'namea', max: 30 },
-  '3': { title: '电话', column: 'tel', max: 20 },
-  '4': { title: '地址', column: 'addr', max: 120 },
-  '5': { title: '密码', column: 'password_hash', max: 16 },
-};
+export const PROFILE_FIELDS: ReadonlyMap<string, ProfileField> = new Map([
+  ['1', { title: '昵称', column: 'netname', max: NICKNAME_MAX_CHARS }],
+  ['2', { title: '姓名', column: 'namea', max: 30 }],
+  ['3', { title: '电话', column: 'tel', max: 20 }],
+  ['4', { title: '地址', column: 'addr', max: 120 }],
+  ['5', { title: '密码', column: 'password_hash', max: 16 }],
+]);
 
 /** The id under which the head picture editor reads the member's current picture. */
 const HEAD_PICTURE_ID = '6';
@@ -122,6 +125,7 @@ export const account: ServerModule = {
       const password = text(f.passwords);
       if (!MOBILE.test(mobile)) return { loginstatus: 'NO', msg: '手机号不正确' };
       if (!PASSWORD_RULE.test(password)) return { loginstatus: 'NO', msg: '密码不能输入特殊字符!' };
+      if (password.length < PASSWORD_MIN_LENGTH) return { loginstatus: 'NO', msg: PASSWORD_TOO_SHORT };
       const created = db
         .transaction(() => {
           if (registered.get(mobile)) return { refused: '该手机号已注册,请直接登录' };
@@ -134,11 +138,11 @@ export const account: ServerModule = {
             mobile,
             ctx.auth.hashPassword(password),
             `用户${mobile.slice(-4)}`,
-            clip(text(f.namea), 30),
+            clip(plainText(text(f.namea)), 30),
             mobile,
-            clip(text(f.addr), 120),
+            clip(plainText(text(f.addr)), 120),
             new Date().toISOString().slice(0, 10),
-            clip(text(f.companyname), 60),
+            clip(plainText(text(f.companyname)), 60),
             cid && cid !== '0' && cid.length <= 128 ? cid : '',
           );
           return { id: Number(info.lastInsertRowid) };
@@ -162,35 +166,39 @@ export const account: ServerModule = {
     user.on('userinfo', userinfo);
     actionsOf(r, 'api2', '/user.asp').on('userinfo', userinfo);
 
-    user.on('userinfo_change', (req) => {
+    const noSuchField = (reply: FastifyReply) =>
+      reply.code(400).send({ loginstatus: 'NO', msg: '没有这一项' });
+
+    user.on('userinfo_change', (req, reply) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
       const id = text(req.fields.id);
       // The head picture editor asks for the picture it shows first; it is changed by submitheadimg only.
       if (id === HEAD_PICTURE_ID)
         return { loginstatus: 'OK', msg: '头像', userinfo: [{ info: headImgUrl(ctx, req, m.head_img) }] };
-      const field = PROFILE_FIELDS[id];
-      if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
+      const field = PROFILE_FIELDS.get(id);
+      if (!field) return noSuchField(reply);
       // No password or hash ever leaves the server.
       const info = field.column === 'password_hash' ? '' : m[field.column];
       return { loginstatus: 'OK', msg: field.title, userinfo: [{ info }] };
     });
 
-    user.on('changeinfo', (req) => {
+    user.on('changeinfo', (req, reply) => {
       const m = ctx.auth.member(req);
       if (!m) return { loginstatus: 'NO', msg: EXPIRED_LOGIN };
-      const field = PROFILE_FIELDS[text(req.fields.id)];
-      if (!field) return { loginstatus: 'NO', msg: '没有这一项' };
+      const field = PROFILE_FIELDS.get(text(req.fields.id));
+      if (!field) return noSuchField(reply);
       const raw = text(req.fields.info);
       if (field.column === 'password_hash') {
         if (!PASSWORD_RULE.test(raw) || raw.length > field.max)
           return { loginstatus: 'NO', msg: '密码不能输入特殊字符!' };
+        if (raw.length < PASSWORD_MIN_LENGTH) return { loginstatus: 'NO', msg: PASSWORD_TOO_SHORT };
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(ctx.auth.hashPassword(raw), m.id);
         // Whoever held a key of the old password loses it; the phone that changed it stays in.
         ctx.auth.endOtherKeys(m.id, requestKey(req));
         return { loginstatus: 'OK', msg: field.title };
       }
-      const value = raw.trim();
+      const value = plainText(raw).trim();
       if (!value) return { loginstatus: 'NO', msg: '不能为空!' };
       if (visibleLength(value) > field.max)
         return { loginstatus: 'NO', msg: `${field.title}不能超过${field.max}个字` };
@@ -212,6 +220,10 @@ export const account: ServerModule = {
           // the number's codes go too, so it can register again from scratch.
           db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(m.username);
           db.prepare('DELETE FROM one_tap_tokens WHERE mobile = ?').run(m.username);
+          // The member's comments stay in their threads, under no one's name or picture.
+          db.prepare(
+            'UPDATE comments SET member_id = NULL, netname = ?, headimg = ? WHERE member_id = ?',
+          ).run(DELETED_MEMBER_NAME, NO_HEAD_PATH, m.id);
           db.prepare('DELETE FROM members WHERE id = ?').run(m.id);
           return true;
         })

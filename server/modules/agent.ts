@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerModule } from '../context';
 import { actionsOf } from '../actions';
 import { clip, text } from '../fields';
-import { UPLOAD_LIMITS, UPLOAD_PATH, ownUpload, receivePictures, storePictures } from './uploads';
+import { OVER_QUOTA, UPLOAD_LIMITS, UPLOAD_PATH, ownUpload, receivePictures, storePictures } from './uploads';
 import { picSvg, type PictureSubject } from '../pictures';
 import { SHOP_PEN } from '../pictureSubjects';
 
@@ -96,7 +96,9 @@ CREATE INDEX IF NOT EXISTS agent_applications_member ON agent_applications (memb
       if (!member) return reply.code(401).send(refuse('请先登录'));
       const got = await receivePictures(req, UPLOAD_LIMITS.agent);
       if (!got.ok) return reply.code(got.reason === 'too-large' ? 413 : 400).send(refuse(got.reason));
-      return { statusCode: 'OK', imgs: storePictures(ctx, req, member, 'agent', got.files).join('|') };
+      const stored = storePictures(ctx, req, member, 'agent', got.files);
+      if (!stored) return reply.code(429).send(refuse(OVER_QUOTA));
+      return { statusCode: 'OK', imgs: stored.join('|') };
     });
 
     actionsOf(r, 'api2', '/user.asp').on('Agent_reg', (req) => {

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginAs, testServer, type TestServer } from '../testing';
-import { ARTICLE_PAGE, COMMENT_PAGE, DEFAULT_ARTICLE_ID, SEEDED_VIDEOS } from './articles';
+import {
+  ARTICLE_PAGE,
+  COMMENTS_PER_MINUTE,
+  COMMENT_PAGE,
+  DEFAULT_ARTICLE_ID,
+  SEEDED_VIDEOS,
+} from './articles';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -154,12 +160,37 @@ describe('comment/comment.asp', () => {
     expect(await comments(SEEDED_VIDEOS.silent)).toEqual({ content: [], comcount: 0, pagecount: 0 });
   });
 
-  it('a like adds one to that comment', async () => {
-    const before = (await comments(SEEDED_VIDEOS.replied)).content[0];
-    await post('/api2/comment/comment.asp', { action: 'addhits', commentid: before.id });
-    const after = (await comments(SEEDED_VIDEOS.replied)).content[0];
-    expect(after.goodhits).toBe(before.goodhits + 1);
-    expect(after.hitflag).toBe(0);
+  describe('likes', () => {
+    const likesOf = async (id: string) =>
+      (await comments(SEEDED_VIDEOS.long, 3)).content.find((c: { id: string }) => c.id === id).goodhits;
+    const member = (username: string) => ({ username, Appkey: loginAs(srv, username).appkey });
+    const like = (commentid: string, who: Record<string, string> = {}) =>
+      post('/api2/comment/comment.asp', { action: 'addhits', commentid, ...who });
+
+    it('one per member and comment, however often it is sent, and only logged in', async () => {
+      const target = (await comments(SEEDED_VIDEOS.long, 3)).content[0].id as string;
+      const before = await likesOf(target);
+      const customer = member('13800000001');
+      const logged = await Promise.all(Array.from({ length: 50 }, () => like(target, customer)));
+      expect(logged.filter((r) => r.status === 'OK')).toEqual([
+        { status: 'OK', goodhits: before + 1, hitflag: 1 },
+      ]);
+      expect(logged.filter((r) => r.status === 'NO')[0]).toEqual({
+        status: 'NO',
+        msg: '已点过赞',
+        hitflag: 1,
+      });
+      expect(await like(target)).toEqual({ status: 'NO', msg: '登录状态下才可以点赞' });
+      expect(await likesOf(target)).toBe(before + 1);
+      expect((await like(target, member('13800000002'))).status).toBe('OK');
+      expect(await likesOf(target)).toBe(before + 2);
+    });
+
+    it('is refused for a comment that does not exist', async () => {
+      const customer = member('13800000001');
+      expect(await like('99999999', customer)).toEqual({ status: 'NO', msg: '评论不存在' });
+      expect(await like('constructor', customer)).toEqual({ status: 'NO', msg: '评论不存在' });
+    });
   });
 
   describe('posting', () => {
@@ -181,22 +212,51 @@ describe('comment/comment.asp', () => {
       ['only spaces', { content: '   ' }],
       ['301 characters', { content: '好'.repeat(301) }],
       ['no item', { parentid: '' }],
+      ['an item of a kind that takes no comments', { commenttype: '999999' }],
+      ['a video that does not exist', { parentid: '88' }],
+      ['an item id that is no number', { parentid: 'constructor' }],
     ])('refuses a post with %s and stores nothing', async (_case, over) => {
-      expect(await post('/api2/comment/comment.asp', form(over))).toEqual({ loginstatu: 'NO' });
+      expect(await post('/api2/comment/comment.asp', form(over))).toMatchObject({ loginstatu: 'NO' });
       expect((await comments(SEEDED_VIDEOS.silent)).comcount).toBe(0);
+      const stored = srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?');
+      expect(stored.get((over as { parentid?: string }).parentid ?? '')).toEqual({ n: 0 });
     });
 
     it('stores a post of 2 to 300 characters as the newest comment, and masks the key in the log', async () => {
+      const before = (await comments(SEEDED_VIDEOS.replied)).comcount;
       for (const content of ['好的', '赞'.repeat(300)])
-        expect(await post('/api2/comment/comment.asp', form({ parentid: '88', content }))).toEqual({
-          loginstatu: 'OK',
-        });
-      const thread = await comments(88);
-      expect(thread.comcount).toBe(2);
-      expect(thread.content.map((c: { comment: string }) => c.comment)).toEqual(['赞'.repeat(300), '好的']);
+        expect(
+          await post('/api2/comment/comment.asp', form({ parentid: String(SEEDED_VIDEOS.replied), content })),
+        ).toEqual({ loginstatu: 'OK' });
+      const thread = await comments(SEEDED_VIDEOS.replied);
+      expect(thread.comcount).toBe(before + 2);
+      expect(thread.content.slice(0, 2).map((c: { comment: string }) => c.comment)).toEqual([
+        '赞'.repeat(300),
+        '好的',
+      ]);
       expect(thread.content[0].netname).not.toBe('');
       const logged = srv.log().filter((e) => e.path.toLowerCase() === '/comment/comment.asp');
       for (const e of logged) for (const [k, v] of e.fields) if (k === 'Appkey') expect(v).toBe('***');
+    });
+
+    it(`takes ${COMMENTS_PER_MINUTE} posts a minute from one member`, async () => {
+      const dealer = { username: '13800000002', Appkey: loginAs(srv, '13800000002').appkey };
+      const send = () =>
+        post('/api2/comment/comment.asp', form({ ...dealer, parentid: String(SEEDED_VIDEOS.long) }));
+      const replies = await Promise.all(Array.from({ length: 50 }, send));
+      expect(replies.filter((r) => r.loginstatu === 'OK')).toHaveLength(COMMENTS_PER_MINUTE);
+      expect(replies.find((r) => r.loginstatu !== 'OK')).toEqual({
+        loginstatu: 'NO',
+        msg: '评论太频繁,请稍后再试',
+      });
+      // Another member still may; and a minute later so may this one.
+      expect(
+        (await post('/api2/comment/comment.asp', form({ parentid: String(SEEDED_VIDEOS.long) }))).loginstatu,
+      ).toBe('OK');
+      srv.app.lumora.db
+        .prepare('UPDATE comments SET posted_at = posted_at - 60000 WHERE posted_at IS NOT NULL')
+        .run();
+      expect((await send()).loginstatu).toBe('OK');
     });
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { ModuleContext, ServerModule } from '../context';
+import type { Migration, ModuleContext, ServerModule } from '../context';
 import { clip, pageNumber, text } from '../fields';
 import { picSvg } from '../pictures';
+import { NO_HEAD_PATH } from './member';
 
 // The article list and article reads over the home module's articles, the album videos and the
 // comment threads under them, with the class picture of the article page.
@@ -18,6 +19,9 @@ export const DEFAULT_ARTICLE_ID = 50;
 export const SEEDED_VIDEOS = { long: 1, replied: 2, silent: 3 } as const;
 
 export const DEMO_VIDEO = '/img/video/demo.mp4';
+
+/** The name a comment of a deleted account is shown under. */
+export const DELETED_MEMBER_NAME = '已注销用户';
 
 /** The list's tab captions by the stored class (0 to 3 are the list's tabs). */
 const LIST_CAPTIONS: Record<number, string> = {
@@ -210,10 +214,54 @@ export const articleSummary = (ctx: ModuleContext, req: FastifyRequest, a: Artic
   date: a.date,
 });
 
+const migrations: Migration[] = [
+  {
+    // Accounts deleted before their comments were unnamed on deletion: their comments get no one's
+    // name and picture now.
+    id: 'comments-of-deleted-members',
+    up(db) {
+      db.prepare(
+        `UPDATE comments SET member_id = NULL, netname = ?, headimg = ?
+          WHERE member_id IS NOT NULL AND member_id NOT IN (SELECT id FROM members)`,
+      ).run(DELETED_MEMBER_NAME, NO_HEAD_PATH);
+    },
+  },
+  {
+    // A member's comments are counted by the time they were posted; earlier ones have none.
+    id: 'comment-post-times',
+    up(db) {
+      db.exec(`
+        ALTER TABLE comments ADD COLUMN posted_at INTEGER; -- ms since 1970, null for seeded comments
+        CREATE INDEX comments_member ON comments (member_id, posted_at);`);
+    },
+  },
+  {
+    // One like per member and comment.
+    id: 'comment-likes',
+    up(db) {
+      db.exec(`
+        CREATE TABLE comment_likes (
+          comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          PRIMARY KEY (comment_id, member_id)
+        )`);
+    },
+  },
+];
+
+/** Posts a member may make in a minute: enough for a conversation, too few to flood a thread. */
+export const COMMENTS_PER_MINUTE = 5;
+
+/** The kinds of item that take comments, with the query that finds one by its id. */
+const COMMENTED_ITEMS: ReadonlyMap<number, string> = new Map([[2, 'SELECT 1 FROM showvideos WHERE id = ?']]);
+
+const LIKE_LOGGED_OUT = '登录状态下才可以点赞';
+
 export const articles: ServerModule = {
   name: 'articles',
   schema,
   seed,
+  migrations,
   routes(r, ctx) {
     const { db } = ctx;
     const count = db.prepare('SELECT COUNT(*) AS n FROM articles WHERE classid = ?');
@@ -285,9 +333,18 @@ export const articles: ServerModule = {
       'SELECT id, netname, headimg, comment, repay, apptime, goodhits FROM comments WHERE ctype = ? AND parent_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     );
     const like = db.prepare('UPDATE comments SET goodhits = goodhits + 1 WHERE id = ?');
+    const likeOnce = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, member_id) VALUES (?, ?)');
+    const commentById = db.prepare('SELECT goodhits FROM comments WHERE id = ?');
     const addComment = db.prepare(
-      'INSERT INTO comments (ctype, parent_id, member_id, netname, headimg, comment, apptime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO comments (ctype, parent_id, member_id, netname, headimg, comment, apptime, posted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const postedSince = db.prepare(
+      'SELECT COUNT(*) AS n FROM comments WHERE member_id = ? AND posted_at > ?',
+    );
+    const itemLookups = new Map([...COMMENTED_ITEMS].map(([ctype, sql]) => [ctype, db.prepare(sql)]));
+    const itemExists = (ctype: number, id: string) =>
+      /^\d{1,9}$/.test(id) && Boolean(itemLookups.get(ctype)?.get(Number(id)));
 
     r.api2.all('/comment/comment.asp', (req) => {
       const f = req.fields;
@@ -325,9 +382,17 @@ export const articles: ServerModule = {
           };
         }
         case 'addhits': {
+          const member = ctx.auth.member(req);
+          if (!member) return { status: 'NO', msg: LIKE_LOGGED_OUT };
           const id = whole(f.commentid);
-          if (id !== null) like.run(id);
-          return {};
+          const found = id === null ? undefined : (commentById.get(id) as { goodhits: number } | undefined);
+          if (id === null || !found) return { status: 'NO', msg: '评论不存在' };
+          return db.transaction(() => {
+            if (likeOnce.run(id, member.id).changes === 0)
+              return { status: 'NO', msg: '已点过赞', hitflag: 1 };
+            like.run(id);
+            return { status: 'OK', goodhits: found.goodhits + 1, hitflag: 1 };
+          })();
         }
         case 'addcomment': {
           const member = ctx.auth.member(req);
@@ -343,14 +408,20 @@ export const articles: ServerModule = {
             length > COMMENT_LENGTH.max
           )
             return { loginstatu: 'NO' };
+          if (!itemExists(ctype, parent)) return { loginstatu: 'NO', msg: '评论的内容不存在' };
+          const at = Date.now();
+          // Counted and stored within this synchronous handler: no other post comes between the two.
+          if ((postedSince.get(member.id, at - 60_000) as { n: number }).n >= COMMENTS_PER_MINUTE)
+            return { loginstatu: 'NO', msg: '评论太频繁,请稍后再试' };
           addComment.run(
             ctype,
             parent,
             member.id,
             member.netname || member.username.slice(0, 3) + '****' + member.username.slice(-4),
-            member.head_img || '/img/APP/user/headImg/nohead.jpg',
+            member.head_img || NO_HEAD_PATH,
             content,
-            shopTime(new Date()),
+            shopTime(new Date(at)),
+            at,
           );
           return { loginstatu: 'OK' };
         }

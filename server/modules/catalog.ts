@@ -63,11 +63,12 @@ const PEN_OPTION_LISTS = [
 ];
 const GYP_OPTION_LISTS = ['brandList', 'sizeList', 'modelingList', 'technologyList'];
 
-const ORDER_BY: Record<string, string> = {
-  '0': 'sort ASC, id ASC',
-  '1': 'now_cents ASC, sort ASC, id ASC',
-  '2': 'now_cents DESC, sort ASC, id ASC',
-};
+// A Map, not an object: a sort named "constructor" must find nothing rather than Object's own.
+const ORDER_BY: ReadonlyMap<string, string> = new Map([
+  ['0', 'sort ASC, id ASC'],
+  ['1', 'now_cents ASC, sort ASC, id ASC'],
+  ['2', 'now_cents DESC, sort ASC, id ASC'],
+]);
 
 const ID = /^[A-Za-z0-9_]{1,32}$/;
 
@@ -87,7 +88,7 @@ export function readParament(text: unknown, form: ListQueryForm = PEN_QUERY): Pe
   const count = form.filters.length + 2;
   const at = (i: number) => (ID.test(parts[i] ?? '') ? parts[i] : '0');
   const filters = form.filters.map((_c, i) => at(i));
-  const sort = ORDER_BY[at(count - 2)] ? at(count - 2) : '0';
+  const sort = ORDER_BY.has(at(count - 2)) ? at(count - 2) : '0';
   const page = pageNumber(parts[count - 1]);
   return { filters, sort, page };
 }
@@ -132,7 +133,7 @@ function listPage(ctx: ModuleContext, req: LumoraRequest, form: ListQueryForm) {
   const rows = ctx.db
     .prepare(
       `SELECT id, title, huo_lit, desc2, now_cents, old_cents, img, ontop, elite, istj, issales
-       FROM products WHERE ${cond} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`,
+       FROM products WHERE ${cond} ORDER BY ${ORDER_BY.get(q.sort)} LIMIT ? OFFSET ?`,
     )
     .all(...args, PAGE_LENGTH, (q.page - 1) * PAGE_LENGTH) as ProductRow[];
   const softlist: Record<string, string>[] = rows.map((r) => ({

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueLine, loginAs, productPriced, testServer, type TestServer } from '../testing';
+import {
+  TEST_SMS_CODE,
+  catalogueLine,
+  loginAs,
+  productPriced,
+  testServer,
+  type TestServer,
+} from '../testing';
 import { HELD_EXPIRED, HELD_UNUSED, HELD_USED, holdingFlag } from './coupons';
 
 // Claimable offers, claims and held coupons against a fresh seeded database.
@@ -58,8 +65,6 @@ describe('coupon.asp', () => {
       (await coupon('GET', { action: 'getcoupon', protype, agentFlag })).coupon.map((c) => c.id);
     expect(await ids('1', 'False')).toEqual(['306', '301']);
     expect(await ids('2', 'False')).toEqual(['307', '308']);
-    expect(await ids('1', 'True')).toEqual(['402']);
-    expect(await ids('2', 'True')).toEqual(['403']);
     const reply = await coupon('GET', { action: 'getcoupon', protype: '1', agentFlag: 'False' });
     expect(reply.exist).toBe(true);
     expect(Object.keys(reply.coupon[0])).toEqual(['id', 'coupontype', 'coupondic', 'lastdate']);
@@ -67,6 +72,63 @@ describe('coupon.asp', () => {
       exist: false,
       coupon: [],
     });
+  });
+
+  it('lists the dealers’ offers to a dealer’s login key only', async () => {
+    const dealerList = (headers: Record<string, string>) =>
+      coupon('GET', { action: 'getcoupon', protype: '1', agentFlag: 'True' }, headers);
+    const login = (username: string) => ({ username, appkey: loginAs(srv, username).appkey });
+    expect((await dealerList(login(DEALER))).coupon.map((c) => c.id)).toEqual(['402']);
+    const dealerFamily2 = await coupon(
+      'GET',
+      { action: 'getcoupon', protype: '2', agentFlag: 'True' },
+      login(DEALER),
+    );
+    expect(dealerFamily2.coupon.map((c) => c.id)).toEqual(['403']);
+    for (const headers of [{}, login(CUSTOMER), { username: DEALER, appkey: 'f'.repeat(32) }])
+      expect(await dealerList(headers)).toEqual({
+        status: 'NO',
+        msg: '登录已失效,请重新登录',
+        exist: false,
+        coupon: [],
+      });
+  });
+
+  it('remembers a claim by the number: deleting the account and registering again claims nothing twice', async () => {
+    const mobile = '13900000077';
+    const form = (fields: Record<string, string>) =>
+      srv.inject({
+        method: 'POST',
+        url: fields.action === 'userreg' ? '/api/userMessage.asp' : '/api/user.asp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    const register = async () => {
+      const md5info = srv.app.lumora.options.regSmsToken;
+      expect((await form({ action: 'userreg', username: mobile, md5info })).json().Message).toBe('OK');
+      const reply = await form({
+        action: 'Adduser',
+        username: mobile,
+        passwords: 'secret77',
+        yanzheng: TEST_SMS_CODE,
+        namea: '',
+        companyname: '',
+        addr: '',
+        clientID: '0',
+      });
+      return reply.json().Appkey as string;
+    };
+    const first = await register();
+    expect((await claim(mobile, '306', first)).msg).toBe('领取成功');
+    const deleted = await srv.inject({
+      method: 'GET',
+      url: `/api/user.asp?${new URLSearchParams({ Action: 'clearUser', username: mobile })}`,
+      headers: { username: mobile, appkey: first },
+    });
+    expect(deleted.json().loginstatus).toBe('OK');
+    const again = await register();
+    expect((await claim(mobile, '306', again)).msg).toBe('您已领取过该优惠券');
+    expect((await claim(mobile, '307', again)).msg).toBe('领取成功');
   });
 
   it('a claim adds one holding; a second claim of the same coupon adds nothing', async () => {

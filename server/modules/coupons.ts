@@ -110,6 +110,21 @@ function addClaims(db: Database.Database): void {
   );
 }
 
+// A claim is the number's, not the account's: deleting the account and registering the number again
+// claims nothing twice.
+function claimsByNumber(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE coupon_number_claims (
+      mobile TEXT NOT NULL,
+      coupon_id TEXT NOT NULL REFERENCES coupons(id),
+      PRIMARY KEY (mobile, coupon_id)
+    );
+    INSERT OR IGNORE INTO coupon_number_claims (mobile, coupon_id)
+      SELECT m.username, c.coupon_id FROM coupon_claims c JOIN members m ON m.id = c.member_id;
+    DROP TABLE coupon_claims;
+  `);
+}
+
 const LOGGED_OUT = { status: 'NO', msg: '登录已失效,请重新登录' };
 
 export const coupons: ServerModule = {
@@ -117,6 +132,7 @@ export const coupons: ServerModule = {
   migrations: [
     { id: 'offers', up: addOffers },
     { id: 'claims', up: addClaims },
+    { id: 'claims-by-number', up: claimsByNumber },
   ],
   routes(r, ctx) {
     const { db } = ctx;
@@ -129,6 +145,8 @@ export const coupons: ServerModule = {
     actions.on('getcoupon', (req) => {
       const protype = Number(req.fields.protype);
       const dealer = req.fields.agentFlag === 'True' ? 1 : 0;
+      // The flag only asks: the dealers' own coupons are shown to a dealer's login key alone.
+      if (dealer && ctx.auth.member(req)?.is_agent !== 1) return { ...LOGGED_OUT, exist: false, coupon: [] };
       const rows = protype === 1 || protype === 2 ? offerList.all(protype, dealer, today()) : [];
       const list = rows as { id: string; coupontype: string; coupondic: string; lastdate: string }[];
       return { status: 'OK', exist: list.length > 0, coupon: list };
@@ -137,7 +155,7 @@ export const coupons: ServerModule = {
     const offerOf = db.prepare(
       `SELECT c.for_agent, c.lastdate FROM coupon_offers o JOIN coupons c ON c.id = o.coupon_id WHERE c.id = ?`,
     );
-    const claim = db.prepare('INSERT OR IGNORE INTO coupon_claims (member_id, coupon_id) VALUES (?, ?)');
+    const claim = db.prepare('INSERT OR IGNORE INTO coupon_number_claims (mobile, coupon_id) VALUES (?, ?)');
     const hold = db.prepare(
       'INSERT INTO member_coupons (member_id, coupon_id, order_id) VALUES (?, ?, NULL)',
     );
@@ -154,7 +172,7 @@ export const coupons: ServerModule = {
           msg: offer.for_agent ? '该优惠券仅限经销商领取' : '经销商请领取经销商专享优惠券',
         };
       return db.transaction(() => {
-        if (claim.run(m.id, id).changes === 0) return { status: 'OK', msg: '您已领取过该优惠券' };
+        if (claim.run(m.username, id).changes === 0) return { status: 'OK', msg: '您已领取过该优惠券' };
         hold.run(m.id, id);
         return { status: 'OK', msg: '领取成功' };
       })();

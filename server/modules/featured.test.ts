@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offerCartLine } from '../../src/lib/cartLine';
+import { offerCartLine, type OfferLineInput } from '../../src/lib/cartLine';
 import { OFFER_CATEGORIES, OFFER_PAGE_SIZE } from './featured';
 import type { ShopcartItem } from '../../src/types';
-import { catalogueLine, loginAs, orderForm, testServer, type TestServer } from '../testing';
+import { catalogueLine, loginAs, orderForm, orderHeaders, testServer, type TestServer } from '../testing';
 
 // The featured offers: menu, category pages, and an offer line ordered at its offer's price.
 
@@ -73,7 +73,7 @@ describe('featured offers', () => {
 
 describe('ordering an offer line', () => {
   const order = (u: { username: string; appkey: string }, lines: ShopcartItem[]) =>
-    post('/orderadd.asp', orderForm(u.username, lines), { username: u.username, appkey: u.appkey });
+    post('/orderadd.asp', orderForm(u.username, lines), orderHeaders(u));
 
   const offerLine = async (over: Record<string, unknown> = {}) => ({
     ...offerCartLine((await offersOf(0)).softlist[0]),
@@ -107,6 +107,43 @@ describe('ordering an offer line', () => {
     const line = await offerLine(over === 'no offer' ? { id, distinguishId: id + 'vantrel21kelmor' } : over);
     const res = await order(loginAs(srv, '13800000001'), [line]);
     expect(res.orderstatus).toBe('NO');
+  });
+
+  describe('an offer’s own limit and end', () => {
+    const customer = () => loginAs(srv, '13800000001');
+    const offerAt = async (i: number) => (await offersOf(0)).softlist[i];
+    const orderOf = async (offer: OfferLineInput, account: number) =>
+      order(customer(), [{ ...offerCartLine(offer), account }]);
+
+    it('sells no more at the offer price than its "限量N支", counting every order that is not void', async () => {
+      const offer = await offerAt(1);
+      const limit = Number(/限量(\d+)支/.exec(offer.data)![1]);
+      const title = offer.title as string;
+      expect(await orderOf(offer, limit + 1)).toEqual({
+        orderstatus: 'NO',
+        msg: `特惠限量,${title}仅剩${limit}支`,
+      });
+      const first = await orderOf(offer, limit - 1);
+      expect(first.orderstatus).toBe('OK');
+      expect((await orderOf(offer, 2)).msg).toBe(`特惠限量,${title}仅剩1支`);
+      expect((await orderOf(offer, 1)).orderstatus).toBe('OK');
+      expect(await orderOf(offer, 1)).toEqual({ orderstatus: 'NO', msg: `特惠已售完:${title}` });
+      // An order that runs out unpaid gives its pieces back.
+      srv.app.lumora.db.prepare(`UPDATE orders SET status = 'void' WHERE okey = ?`).run(first.orderid);
+      expect((await orderOf(offer, limit - 1)).orderstatus).toBe('OK');
+    });
+
+    it('sells nothing at the offer price once it has ended, and its card counts down to its end', async () => {
+      const offer = await offerAt(2);
+      const setEnd = (at: number) =>
+        srv.app.lumora.db.prepare('UPDATE offers SET ends_at = ? WHERE product_id = ?').run(at, offer.softid);
+      setEnd(Date.now() + ((3 * 24 + 2) * 60 + 5) * 60_000 + 30_000);
+      expect(await offerAt(2)).toMatchObject({ daycy: 3, hour: 2, minint: 5 });
+      expect((await orderOf(offer, 1)).orderstatus).toBe('OK');
+      setEnd(Date.now() - 1);
+      expect(await offerAt(2)).toMatchObject({ daycy: 0, hour: 0, minint: 0 });
+      expect(await orderOf(offer, 1)).toEqual({ orderstatus: 'NO', msg: `特惠活动已结束:${offer.title}` });
+    });
   });
 
   it('leaves offer lines out of the coupons that fit', async () => {

@@ -1,12 +1,13 @@
 import type { FastifyReply } from 'fastify';
-import type { ServerModule } from '../context';
+import type { Migration, ServerModule } from '../context';
 import { pageNumber } from '../fields';
 import { yuan } from '../money';
 import { picSvg, type PictureSubject } from '../pictures';
 import { SHOP_PEN } from '../pictureSubjects';
 
 // The featured tab's special offers: five categories of pen offers, one offer per product, paged.
-// An order prices an offer line by its offer (checkout/catalogue.ts reads this table).
+// An order prices an offer line by its offer (checkout/catalogue.ts reads this table) while the
+// offer lasts, and sells no more at the offer price than the offer's limit.
 
 /** Offers in one page of a category. */
 export const OFFER_PAGE_SIZE = 6;
@@ -45,6 +46,46 @@ CREATE TABLE IF NOT EXISTS offers (
 CREATE INDEX IF NOT EXISTS offers_category ON offers(category, sort);
 `;
 
+const MINUTE_MS = 60_000;
+
+/** The pieces of an offer's "限量N支", or null when its text names no limit. */
+function offerLimit(data: string): number | null {
+  const m = /限量(\d{1,6})支/.exec(data);
+  return m ? Number(m[1]) : null;
+}
+
+/** The count-down of the time left until an offer's end, in whole days, hours and minutes. */
+function countdownTo(endsAt: number, at: number): { daycy: number; hour: number; minint: number } {
+  const minutes = Math.max(0, Math.floor((endsAt - at) / MINUTE_MS));
+  return { daycy: Math.floor(minutes / 1440), hour: Math.floor(minutes / 60) % 24, minint: minutes % 60 };
+}
+
+const migrations: Migration[] = [
+  {
+    // An offer keeps its own limit and end. The end of a count-down is fixed when this step runs, so
+    // the cards count down to one moment instead of starting afresh at every page read.
+    id: 'offer-limits-and-ends',
+    up(db) {
+      // Pieces at the offer price in all (null: no limit), and the end in epoch ms (null: none).
+      db.exec('ALTER TABLE offers ADD COLUMN limit_qty INTEGER');
+      db.exec('ALTER TABLE offers ADD COLUMN ends_at INTEGER');
+      const rows = db.prepare('SELECT id, data, daycy, hour, minint FROM offers').all() as {
+        id: number;
+        data: string;
+        daycy: number;
+        hour: number;
+        minint: number;
+      }[];
+      const set = db.prepare('UPDATE offers SET limit_qty = ?, ends_at = ? WHERE id = ?');
+      const start = Date.now();
+      for (const o of rows) {
+        const minutes = (o.daycy * 24 + o.hour) * 60 + o.minint;
+        set.run(offerLimit(o.data), minutes > 0 ? start + minutes * MINUTE_MS : null, o.id);
+      }
+    },
+  },
+];
+
 interface OfferRow {
   product_id: string;
   title: string;
@@ -60,6 +101,7 @@ interface OfferRow {
   daycy: number;
   hour: number;
   minint: number;
+  ends_at: number | null;
 }
 
 function svg(reply: FastifyReply, w: number, h: number, label: string, subject: PictureSubject) {
@@ -72,6 +114,7 @@ function svg(reply: FastifyReply, w: number, h: number, label: string, subject: 
 export const featured: ServerModule = {
   name: 'featured',
   schema,
+  migrations,
   seed(db, ctx) {
     const rng = ctx.rand('featured');
     const pens = db
@@ -111,7 +154,7 @@ export const featured: ServerModule = {
     const { db } = ctx;
     const page = db.prepare(
       `SELECT o.product_id, p.title, p.desc2, p.unit, o.now_cents, o.tagcolor, o.tagtitle, o.data, o.showcount,
-        o.acount, o.saletile, o.daycy, o.hour, o.minint
+        o.acount, o.saletile, o.daycy, o.hour, o.minint, o.ends_at
        FROM offers o JOIN products p ON p.id = o.product_id
        WHERE o.category = ? ORDER BY o.sort LIMIT ? OFFSET ?`,
     );
@@ -128,6 +171,7 @@ export const featured: ServerModule = {
         Number.isInteger(typeID) && typeID >= 0 && typeID < OFFER_CATEGORIES.length ? typeID : -1;
       const recordcount = (count.get(category) as { n: number }).n;
       const rows = page.all(category, OFFER_PAGE_SIZE, (pages - 1) * OFFER_PAGE_SIZE) as OfferRow[];
+      const at = Date.now();
       return {
         softlist: rows.map((o) => ({
           softid: o.product_id,
@@ -144,9 +188,9 @@ export const featured: ServerModule = {
           Acount: String(o.acount),
           saletitleshow: o.saletile !== '',
           saletile: o.saletile,
-          daycy: o.daycy,
-          hour: o.hour,
-          minint: o.minint,
+          ...(o.ends_at === null
+            ? { daycy: o.daycy, hour: o.hour, minint: o.minint }
+            : countdownTo(o.ends_at, at)),
         })),
         pagecount: Math.ceil(recordcount / OFFER_PAGE_SIZE),
         recordcount,

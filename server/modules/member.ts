@@ -164,7 +164,7 @@ interface LoginRow {
   is_agent: number;
 }
 
-const NO_HEAD_PATH = '/img/APP/user/headImg/nohead.jpg';
+export const NO_HEAD_PATH = '/img/APP/user/headImg/nohead.jpg';
 
 /** The member's head picture as an absolute URL; the stand-in picture when none was chosen. */
 export function headImgUrl(ctx: ModuleContext, req: FastifyRequest, headImg: string): string {

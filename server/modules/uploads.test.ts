@@ -1,4 +1,8 @@
-import { beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_APP_TOKENS } from '../../src/config/tokenDefaults';
 import {
   PNG_1PX,
   jpegOfSize,
@@ -8,7 +12,14 @@ import {
   type TestServer,
   type UploadPart,
 } from '../testing';
-import { MB, pictureType } from './uploads';
+import {
+  MB,
+  OVER_QUOTA,
+  UNUSED_UPLOAD_QUOTA,
+  UNUSED_UPLOAD_TTL_MS,
+  UPLOAD_SWEEP_MS,
+  pictureType,
+} from './uploads';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const CUSTOMER = '13800000001';
@@ -283,5 +294,129 @@ describe('user.asp "postratting"', () => {
   it('refuses a review without login', async () => {
     const reply = await post({ appkey: '' });
     expect(reply.loginstatus).not.toBe('OK');
+  });
+});
+
+describe('pictures nothing uses', () => {
+  const ratingUpload = (n: number, bytes: Uint8Array = PNG_1PX, headers = loginHeaders(CUSTOMER)) =>
+    upload('/api/upload_ratting_img.asp', images(n, bytes), headers);
+  const rateableOrder = () =>
+    (
+      srv.app.lumora.db
+        .prepare(
+          `SELECT o.okey FROM orders o JOIN members m ON m.id = o.member_id
+            WHERE m.username = ? AND o.status = 'done' AND o.rated = 0 LIMIT 1`,
+        )
+        .get(CUSTOMER) as { okey: string }
+    ).okey;
+  const review = (picstring: string) =>
+    form({
+      action: 'postratting',
+      orderid: rateableOrder(),
+      cents: '5',
+      picstring,
+      content: '笔很好用，颜色正',
+      ...{ username: CUSTOMER, appkey: loginAs(srv, CUSTOMER).appkey },
+    });
+
+  it(`a member holds at most ${UNUSED_UPLOAD_QUOTA.files} of them; a review that uses some makes room`, async () => {
+    const headers = loginHeaders(CUSTOMER);
+    const first = await ratingUpload(7, PNG_1PX, headers);
+    for (let i = 0; i < 3; i++) expect((await ratingUpload(7, PNG_1PX, headers)).statusCode).toBe(200);
+    expect((await ratingUpload(2, PNG_1PX, headers)).statusCode).toBe(200);
+    const over = await ratingUpload(1, PNG_1PX, headers);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ statusCode: 'NO', msg: OVER_QUOTA });
+    // The same quota holds for every kind of upload.
+    expect(
+      (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }], headers)).statusCode,
+    ).toBe(429);
+    const dealerPapers = await upload('/api2/upload_agent_img.asp', images(1), {
+      ...headers,
+      kelmortoken: DEFAULT_APP_TOKENS.agentUploadToken,
+    });
+    expect(dealerPapers.statusCode).toBe(429);
+    // Another member is not held up by this one.
+    expect((await ratingUpload(1, PNG_1PX, loginHeaders(DEALER))).statusCode).toBe(200);
+
+    expect((await review(first.json().rattingimg)).json()).toEqual({ loginstatus: 'OK' });
+    expect((await ratingUpload(7, PNG_1PX, headers)).statusCode).toBe(200);
+    expect((await ratingUpload(1, PNG_1PX, headers)).statusCode).toBe(429);
+  });
+
+  it(`and at most ${UNUSED_UPLOAD_QUOTA.bytes / MB} MB of them`, async () => {
+    const big = jpegOfSize(5 * MB);
+    expect((await ratingUpload(7, big)).statusCode).toBe(200);
+    expect((await ratingUpload(1, big)).statusCode).toBe(200);
+    expect((await ratingUpload(1)).statusCode).toBe(429);
+    expect(srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 8 });
+  });
+
+  it('are removed a day after they came, by the sweep at start; what anything shows stays', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-uploads-'));
+    try {
+      const dbFile = join(dir, 'lumora.db');
+      await srv.app.close();
+      srv = await testServer({ publicOrigin: ORIGIN, dbFile });
+      const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+      const head = async () => {
+        const url = (await upload('/api/upload_headimg.asp', [{ name: 'file1', bytes: PNG_1PX }])).body;
+        const who = { username: CUSTOMER, appkey: loginAs(srv, CUSTOMER).appkey };
+        expect((await form({ action: 'submitheadimg', imgurl: url, ...who })).body).toBe('OK');
+        return url;
+      };
+      // The first head picture stays on a comment written with it, after the member took another.
+      const firstHead = await head();
+      const comment = await srv.inject({
+        method: 'POST',
+        url: '/api2/comment/comment.asp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          action: 'addcomment',
+          username: CUSTOMER,
+          Appkey: loginAs(srv, CUSTOMER).appkey,
+          parentid: '3',
+          commenttype: '2',
+          content: '头像还在',
+        }).toString(),
+      });
+      expect(comment.json()).toEqual({ loginstatu: 'OK' });
+      const secondHead = await head();
+      const [reviewed, left] = String((await ratingUpload(2)).json().rattingimg).split('|');
+      expect((await review(reviewed)).json()).toEqual({ loginstatus: 'OK' });
+      const young = String((await ratingUpload(1)).json().rattingimg);
+
+      const dayAgo = new Date(Date.now() - UNUSED_UPLOAD_TTL_MS - 60_000).toISOString();
+      srv.app.lumora.db.prepare('UPDATE uploads SET created = ? WHERE name <> ?').run(dayAgo, nameOf(young));
+      await srv.app.close();
+      srv = await testServer({ publicOrigin: ORIGIN, dbFile });
+
+      const kept = (
+        srv.app.lumora.db.prepare('SELECT name FROM uploads ORDER BY name').all() as { name: string }[]
+      ).map((r) => r.name);
+      expect(kept).toEqual([firstHead, secondHead, reviewed, young].map(nameOf).sort());
+      expect((await srv.inject({ url: left.slice(ORIGIN.length) })).statusCode).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are swept again every hour, not sooner', async () => {
+    await srv.app.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      srv = await testServer({ publicOrigin: ORIGIN });
+      await ratingUpload(1);
+      const count = () =>
+        (srv.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+      const dayAgo = new Date(Date.now() - UNUSED_UPLOAD_TTL_MS - 60_000).toISOString();
+      srv.app.lumora.db.prepare('UPDATE uploads SET created = ?').run(dayAgo);
+      vi.advanceTimersByTime(UPLOAD_SWEEP_MS - 1);
+      expect(count()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(count()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
+import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Member, ModuleContext, ServerModule } from '../context';
 import type { LumoraRequest, RoleRouter } from '../roles';
@@ -101,26 +102,74 @@ export async function receivePictures(req: LumoraRequest, limits: UploadLimits):
   return files.length ? { ok: true, files } : { ok: false, reason: 'no-file' };
 }
 
-/** Stores the pictures of one upload for the member, all or none; answers their absolute URLs in order. */
+/**
+ * What a member may hold in pictures that nothing uses yet (uploaded for a review, a head picture
+ * or an application not sent yet): one full review upload at the size limit and retries of smaller
+ * ones, far from a store of pictures kept for free.
+ */
+export const UNUSED_UPLOAD_QUOTA = { files: 30, bytes: 40 * MB };
+/** An upload that nothing uses is removed this long after it came ... */
+export const UNUSED_UPLOAD_TTL_MS = 24 * 3600_000;
+/** ... by a sweep at start and then at this pace. */
+export const UPLOAD_SWEEP_MS = 3600_000;
+
+/**
+ * An upload `u` that something uses: a member's head picture (also as copied onto their comments
+ * and reviews), a review picture, a dealer application's papers and store pictures. Every place
+ * that keeps an upload's address belongs here, or the sweep removes what it shows.
+ */
+const IN_USE = `(
+  EXISTS (SELECT 1 FROM members WHERE head_img = '${UPLOAD_PATH}' || u.name)
+  OR EXISTS (SELECT 1 FROM comments WHERE headimg = '${UPLOAD_PATH}' || u.name)
+  OR EXISTS (SELECT 1 FROM ratings WHERE headimg = '${UPLOAD_PATH}' || u.name)
+  OR EXISTS (SELECT 1 FROM rating_pictures WHERE img = '${UPLOAD_PATH}' || u.name)
+  OR EXISTS (SELECT 1 FROM agent_applications WHERE companypic = '${UPLOAD_PATH}' || u.name
+     OR legal_pic = '${UPLOAD_PATH}' || u.name OR instr(storepic, '${UPLOAD_PATH}' || u.name) > 0)
+)`;
+
+/** Removes the uploads older than `UNUSED_UPLOAD_TTL_MS` that nothing uses; answers how many. */
+export function sweepUnusedUploads(db: Database.Database, at = Date.now()): number {
+  const before = new Date(at - UNUSED_UPLOAD_TTL_MS).toISOString();
+  return db.prepare(`DELETE FROM uploads AS u WHERE u.created < ? AND NOT ${IN_USE}`).run(before).changes;
+}
+
+/**
+ * Stores the pictures of one upload for the member, all or none; answers their absolute URLs in
+ * order, or null when they would take the member's unused pictures past `UNUSED_UPLOAD_QUOTA`.
+ */
 export function storePictures(
   ctx: ModuleContext,
   req: LumoraRequest,
   member: Member,
   kind: UploadKind,
   files: ReceivedFile[],
-): string[] {
+): string[] | null {
   const insert = ctx.db.prepare(
     'INSERT INTO uploads (name, member_id, kind, mime, data, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const unused = ctx.db.prepare(
+    `SELECT COUNT(*) AS files, COALESCE(SUM(length(u.data)), 0) AS bytes FROM uploads AS u
+      WHERE u.member_id = ? AND NOT ${IN_USE}`,
+  );
   const created = new Date().toISOString();
-  return ctx.db.transaction(() =>
-    files.map((f) => {
+  const bytes = files.reduce((s, f) => s + f.bytes.length, 0);
+  return ctx.db.transaction(() => {
+    const held = unused.get(member.id) as { files: number; bytes: number };
+    if (
+      held.files + files.length > UNUSED_UPLOAD_QUOTA.files ||
+      held.bytes + bytes > UNUSED_UPLOAD_QUOTA.bytes
+    )
+      return null;
+    return files.map((f) => {
       const name = `${randomBytes(16).toString('hex')}.${f.ext}`;
       insert.run(name, member.id, kind, f.mime, f.bytes, created);
       return ctx.abs(req, UPLOAD_PATH + name);
-    }),
-  )();
+    });
+  })();
 }
+
+/** The refusal text of an upload past the member's quota of unused pictures. */
+export const OVER_QUOTA = '未使用的图片过多,请先提交已上传的图片或明天再试';
 
 /**
  * The stored name behind a URL this server handed out for the member's upload of that kind, or
@@ -184,6 +233,10 @@ CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, kind);
 `,
   routes(r, ctx) {
     registerPictureRoutes(r, ctx);
+    sweepUnusedUploads(ctx.db);
+    const sweeper = setInterval(() => sweepUnusedUploads(ctx.db), UPLOAD_SWEEP_MS);
+    sweeper.unref();
+    r.app.addHook('onClose', () => clearInterval(sweeper));
 
     // The head picture: one file, answered by its URL as the whole body.
     r.api.post('/upload_headimg.asp', async (req, reply) => {
@@ -195,7 +248,9 @@ CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, kind);
           .code(got.reason === 'too-large' ? 413 : 400)
           .type('text/plain')
           .send(UPLOAD_REFUSED);
-      return storePictures(ctx, req, member, 'head', got.files)[0];
+      const stored = storePictures(ctx, req, member, 'head', got.files);
+      if (!stored) return reply.code(429).type('text/plain').send(UPLOAD_REFUSED);
+      return stored[0];
     });
 
     // The confirm of a new head picture: only a picture this member uploaded as one.
@@ -214,7 +269,9 @@ CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, kind);
       const got = await receivePictures(req, UPLOAD_LIMITS.rating);
       if (!got.ok)
         return reply.code(got.reason === 'too-large' ? 413 : 400).send({ statusCode: 'NO', msg: got.reason });
-      return { statusCode: 'OK', rattingimg: storePictures(ctx, req, member, 'rating', got.files).join('|') };
+      const stored = storePictures(ctx, req, member, 'rating', got.files);
+      if (!stored) return reply.code(429).send({ statusCode: 'NO', msg: OVER_QUOTA });
+      return { statusCode: 'OK', rattingimg: stored.join('|') };
     });
   },
 };

@@ -26,6 +26,13 @@ describe('regFormProblem', () => {
     ['a space', { passwordValue: 'abc 123', passwordValue2: 'abc 123' }, '密码不能输入特殊字符!'],
     ['an at sign', { passwordValue: 'abc@123', passwordValue2: 'abc@123' }, '密码不能输入特殊字符!'],
     ['a Chinese character', { passwordValue: 'abc密码', passwordValue2: 'abc密码' }, '密码不能输入特殊字符!'],
+    ['five characters', { passwordValue: 'ab_12', passwordValue2: 'ab_12' }, '密码不能少于6位'],
+    ['six characters', { passwordValue: 'ab_123', passwordValue2: 'ab_123' }, ''],
+    [
+      'a short password with a space: the characters first',
+      { passwordValue: 'a b', passwordValue2: 'a b' },
+      '密码不能输入特殊字符!',
+    ],
     ['the agreement unticked, last of all', { yinsichecked: false }, '请确认阅读并勾选LumoraAPP隐私政策'],
     ['a short number and code, which are not checked', { telphoneNum: '139', yazhengValue: '1' }, ''],
     ['everything right', {}, ''],

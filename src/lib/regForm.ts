@@ -2,6 +2,9 @@
 
 /** The characters a password may hold; the login page refuses any other. */
 export const PASSWORD_CHARS = /^[A-Za-z0-9_-]+$/;
+/** The shortest new password, at registration or a change (older, shorter ones still log in). */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_TOO_SHORT = `密码不能少于${PASSWORD_MIN_LENGTH}位`;
 
 export interface RegForm {
   telphoneNum: string;
@@ -18,6 +21,7 @@ export function regFormProblem(f: RegForm): string {
   if (f.yazhengValue === '') return '手机验证码不能为空!';
   if (f.passwordValue !== f.passwordValue2) return '两次密码输入不一致';
   if (!PASSWORD_CHARS.test(f.passwordValue)) return '密码不能输入特殊字符!';
+  if (f.passwordValue.length < PASSWORD_MIN_LENGTH) return PASSWORD_TOO_SHORT;
   if (!f.yinsichecked) return '请确认阅读并勾选LumoraAPP隐私政策';
   return '';
 }

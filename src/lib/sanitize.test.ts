@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ownMediaUrl, safeMediaUrl, sanitizeHtml } from './sanitize';
 
-describe('safeMediaUrl', () => {
+describe('safeMediaUrl: the app’s own paths and its configured picture and page hosts', () => {
   it.each([
     ['http://127.0.0.1:8080/img/pic/1x1/a.svg', 'http://127.0.0.1:8080/img/pic/1x1/a.svg'],
     [
-      'https://cdn.example.com/a.png?x-oss-process=style/APP',
-      'https://cdn.example.com/a.png?x-oss-process=style/APP',
+      'http://127.0.0.1:8080/img/a.png?x-oss-process=style/APP',
+      'http://127.0.0.1:8080/img/a.png?x-oss-process=style/APP',
     ],
+    ['http://127.0.0.1:8080/img2/APP/user/agenttop.png', 'http://127.0.0.1:8080/img2/APP/user/agenttop.png'],
+    ['http://127.0.0.1:8080/web/a.png', 'http://127.0.0.1:8080/web/a.png'],
+    ['https://cdn.example.com/a.png?x-oss-process=style/APP', ''],
+    ['http://127.0.0.1:8080.other.example/img/a.png', ''],
+    ['http://127.0.0.1:9999/img/a.png', ''],
+    ['http://127.0.0.1:8080/api/track.asp', ''],
+    ['http://127.0.0.1:8080/img/../api/track.asp', ''],
+    ['http://127.0.0.1:8080/imgx/a.png', ''],
     ['  /img/pic/600x600/p-1001.svg?h=37 ', '/img/pic/600x600/p-1001.svg?h=37'],
     ['/static/detail/a b.png', '/static/detail/a%20b.png'],
     ['javascript:alert(1)', ''],

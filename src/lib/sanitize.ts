@@ -1,42 +1,16 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { hosts } from '@/config';
-import { safeMediaUrl } from './mediaUrl';
+import { ownMediaHosts, ownMediaUrl, safeMediaUrl } from './mediaUrl';
 
 // The one sanitiser for HTML from the server (product introductions, articles, rules), and the
 // check of picture and video addresses. Everything shown as HTML goes through sanitizeHtml.
 
-// The address check lives apart so that screens needing only it do not load the sanitiser.
-export { safeMediaUrl };
+// The address rule lives apart so that screens needing only it do not load the sanitiser; the
+// media inside HTML keep the same rule as every other picture.
+export { ownMediaHosts, ownMediaUrl, safeMediaUrl };
 
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK']);
 /** SVG elements that load what their href names. */
 const HREF_MEDIA_TAGS = new Set(['image', 'use', 'feimage']);
-
-/** The app's own picture and page hosts: a picture from anywhere else could tell who reads what. */
-export function ownMediaHosts(): string[] {
-  return [hosts.imageHost, hosts.secondImageHost, hosts.webHost, hosts.serviceWebHost, hosts.mobileWebHost];
-}
-
-/**
- * A media address of the app's own: an app-relative path, or an address below one of `own`
- * (a base such as "https://img.example.com/pics" takes ".../pics/..." and nothing else).
- */
-export function ownMediaUrl(url: unknown, own: readonly string[]): string {
-  const safe = safeMediaUrl(url);
-  if (!safe || safe.startsWith('/')) return safe;
-  const u = new URL(safe);
-  for (const base of own) {
-    let b: URL;
-    try {
-      b = new URL(base);
-    } catch {
-      continue;
-    }
-    const prefix = b.pathname.endsWith('/') ? b.pathname : `${b.pathname}/`;
-    if (u.origin === b.origin && (u.pathname.startsWith(prefix) || b.pathname === '/')) return safe;
-  }
-  return '';
-}
 
 /** Inline styles that can load something (url(), image-set(), @import) or hide it in escapes. */
 const LOADING_STYLE = /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|\\/i;

@@ -27,7 +27,12 @@ async function openTab(index: number, storage: Record<string, string>, http: Htt
   return app;
 }
 
-const picture = (sel: string) => () => vi.waitFor(() => app!.top().querySelector<HTMLImageElement>(sel)!);
+const picture = (sel: string) => () =>
+  vi.waitFor(() => {
+    const img = app!.top().querySelector<HTMLImageElement>(sel);
+    if (!img) throw new Error(`no ${sel} yet`);
+    return img;
+  });
 
 const SCREENS: { name: string; open: (address: string) => Promise<HTMLImageElement>; fallback?: string }[] = [
   {
@@ -76,6 +81,18 @@ const SCREENS: { name: string; open: (address: string) => Promise<HTMLImageEleme
     },
   },
   {
+    name: 'pen list',
+    open: async (imgSrc) => {
+      const entry = { subid: 's1', id: '1001', typeid: '1', imgSrc, title: '记号笔', now_price: '12.50' };
+      const reply = { recordcount: 1, pagecount: 1, softlist: [entry] };
+      app = await openPage('/pages/productList/productList', {
+        storage: {},
+        http: answering('/Pen_showtype.asp', reply),
+      });
+      return picture('.goods-card img')();
+    },
+  },
+  {
     name: 'member tab',
     open: async (headImg) => {
       const reply = { loginstatus: 'OK', userinfo: [{ netname: '林晓', userlevel: '普通会员', headImg }] };
@@ -97,6 +114,8 @@ const HOSTILE = [
   'vbscript:msgbox(1)',
   '//other.example/track.png',
   '/\\other.example/track.png',
+  'https://other.example/track.png',
+  'http://127.0.0.1:8080/api/track.asp',
 ];
 
 describe.each(SCREENS)('picture addresses on the $name', ({ open, fallback = '' }) => {
@@ -106,7 +125,7 @@ describe.each(SCREENS)('picture addresses on the $name', ({ open, fallback = '' 
     expect(img.getAttribute('src') ?? '').toBe(fallback);
   });
 
-  it.each(['/img/pic/160x160/pen.svg', 'https://img.lumora.example/pic/pen.png'])(
+  it.each(['/img/pic/160x160/pen.svg', `${hosts.imageHost}/pic/160x160/pen.svg`])(
     '%s is shown',
     async (address) => {
       const img = await open(address);

@@ -1,4 +1,4 @@
-import { clip } from '../../fields';
+import { clip, plainText } from '../../fields';
 import { actionsOf } from '../../actions';
 import type { ModuleContext } from '../../context';
 import type { RoleRouter } from '../../roles';
@@ -74,9 +74,9 @@ export function addressRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const m = member(req);
     if (!m) return loggedOut;
     const f = req.fields;
-    const namea = clip(f.namea ?? '', 20);
+    const namea = clip(plainText(f.namea ?? ''), 20);
     const mobile = clip(f.mobile ?? '', 20);
-    const addr = clip(f.addr ?? '', 120);
+    const addr = clip(plainText(f.addr ?? ''), 120);
     if (!mobile) return { loginstatus: 'NO', msg: '电话号码不能为空' };
     if (!/^[0-9+\- ]{3,20}$/.test(mobile)) return { loginstatus: 'NO', msg: '电话号码格式不正确' };
     if (!namea) return { loginstatus: 'NO', msg: '收件人姓名不能为空' };

@@ -6,6 +6,7 @@ import {
   catalogueLine,
   loginAs,
   orderForm,
+  orderHeaders,
   productPriced,
   testServer,
   type TestServer,
@@ -63,7 +64,7 @@ async function createOrder(
   lines: ReturnType<typeof cartLine>[],
   over: Record<string, string> = {},
 ) {
-  return post('/orderadd.asp', orderFields(u, lines, over), auth(u));
+  return post('/orderadd.asp', orderFields(u, lines, over), orderHeaders(u));
 }
 
 let customer: Login;
@@ -328,14 +329,26 @@ describe('order creation', () => {
     ['a price lower than the catalogue’s', { price: '0.01' }, '商品价格已变动,请返回购物车重新结算'],
     ['a size the product does not have', { size: '巨无霸', distinguishId: 'x' }, '订单中有无法购买的商品'],
     ['a quantity of 0', { account: 0 }, '订单中有无法购买的商品'],
+    ['a quantity in hexadecimal', { account: '0x10' }, '订单中有无法购买的商品'],
+    ['a quantity in a list', { account: [1] }, '订单中有无法购买的商品'],
     ['a product that does not exist', { id: '99999' }, '订单中有无法购买的商品'],
   ])('refuses a line with %s', async (_name, over, msg) => {
     const good = cartLine(cheap(), 1);
     const bad = { ...good, ...over } as ReturnType<typeof cartLine>;
     const fields = orderFields(customer, [good]);
     expect(
-      await post('/orderadd.asp', { ...fields, prolist: JSON.stringify([bad]) }, auth(customer)),
+      await post('/orderadd.asp', { ...fields, prolist: JSON.stringify([bad]) }, orderHeaders(customer)),
     ).toMatchObject({ orderstatus: 'NO', msg });
+  });
+
+  it('refuses a product off sale, naming it', async () => {
+    const { id, title } = srv.app.lumora.db
+      .prepare('SELECT id, title FROM products WHERE saleoff = 1 ORDER BY id LIMIT 1')
+      .get() as { id: string; title: string };
+    expect(await createOrder(customer, [cartLine(cheap(), 1), cartLine(id, 1)])).toEqual({
+      orderstatus: 'NO',
+      msg: `商品已下架:${title}`,
+    });
   });
 
   describe('each line at the price of its own kind', () => {
@@ -412,10 +425,13 @@ describe('order creation', () => {
       // Even when the lines or the login key differ (a retry after a new login), the first order stands.
       expect(await send(login(customer.username), key, [cartLine(cheap(), 3)])).toEqual(ok);
       expect(count()).toBe(before + 1);
-      // Without the header every request is an order of its own, as before.
-      await send(customer, undefined);
-      await send(customer, undefined);
-      expect(count()).toBe(before + 3);
+    });
+
+    it('is needed: 20 requests without one sent at once make no order', async () => {
+      const before = count();
+      const replies = await Promise.all(Array.from({ length: 20 }, () => send(customer, undefined)));
+      for (const r of replies) expect(r).toMatchObject({ orderstatus: 'NO', msg: '缺少请求标识,请重新结算' });
+      expect(count()).toBe(before);
     });
 
     it('makes one order of 20 identical requests sent at once', async () => {

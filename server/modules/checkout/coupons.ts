@@ -37,7 +37,7 @@ export function couponRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const m = ctx.auth.member(req);
     if (!m) return { status: 'NO', msg: '登录已失效,请重新登录', endnum: 0, couponList: [] };
     const lines = cartLines(req.fields.shoplist).map((l) => price(l, m));
-    const sum = couponBaseCents(lines.filter((l) => l !== null));
+    const sum = couponBaseCents(lines.filter((l) => typeof l !== 'string'));
     const offers = sum > 0 ? fittingCoupons(db, m, sum) : [];
     return {
       status: 'OK',

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Member, ModuleContext } from '../../context';
 import { actionsOf } from '../../actions';
-import { clip, parseJson, record, text } from '../../fields';
+import { clip, parseJson, plainText, record, text } from '../../fields';
 import { toCents, yuan } from '../../money';
 import type { RoleRouter } from '../../roles';
-import { linePricer } from './catalogue';
+import { linePricer, offerPiecesLeft } from './catalogue';
 import { fittingCoupons, type HeldCoupon } from './coupons';
-import { MAX_LINES, couponBaseCents, orderSums, type PricedLine } from './pricing';
+import { MAX_LINES, couponBaseCents, offerLimitRefusal, orderSums, type PricedLine } from './pricing';
 import {
   STATUS_LABEL,
   displayNumber,
@@ -22,7 +22,8 @@ import {
 // list and detail, and express tracking.
 
 export const DELIVERY_METHODS = ['快递发货', '物流发货', '上门自提', '其他'];
-export const PAY_METHODS: Record<string, string> = { '2': '全款支付' };
+// Maps, not objects: a request naming "constructor" must find nothing rather than Object's own.
+export const PAY_METHODS: ReadonlyMap<string, string> = new Map([['2', '全款支付']]);
 
 /** The header a settlement page sends so that a repeated request never makes a second order. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -30,12 +31,12 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const IDEMPOTENCY_KEY = /^[^\p{Cc}]{1,100}$/u;
 
 /** The order list tabs by `ordertype`: all, unpaid, not shipped, completed. */
-const TAB_STATUSES: Record<string, OrderStatus[] | null> = {
-  '0': null,
-  '1': ['unpaid'],
-  '2': ['paid'],
-  '3': ['done'],
-};
+const TAB_STATUSES: ReadonlyMap<string, OrderStatus[] | null> = new Map([
+  ['0', null],
+  ['1', ['unpaid']],
+  ['2', ['paid']],
+  ['3', ['done']],
+]);
 
 const flags = (o: OrderRow) => ({
   pay: o.status === 'unpaid',
@@ -63,6 +64,7 @@ const refuse = (msg: string) => ({ orderstatus: 'NO', msg });
 export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
   const { db } = ctx;
   const price = linePricer(db);
+  const piecesLeft = offerPiecesLeft(db);
   const orders = actionsOf(r, 'api', '/userorder.asp');
   const member = (req: FastifyRequest): Member | null => ctx.auth.member(req);
 
@@ -81,24 +83,23 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     return o ? { orderstatus: 'OK', orderid: o.okey } : null;
   };
 
-  r.api.post('/orderadd.asp', (req) => {
+  r.api.post('/orderadd.asp', (req, reply) => {
     const f = req.fields;
     const m = member(req);
     if (!m || m.username !== f.username) return refuse('登录已失效,请重新登录');
 
+    // Every settlement page sends a key, so a request without one is no submission of the app's.
     const sentKey = req.headers[IDEMPOTENCY_HEADER];
-    const idemKey = sentKey === undefined ? '' : text(sentKey);
-    if (sentKey !== undefined && !IDEMPOTENCY_KEY.test(idemKey))
-      return { ...refuse('请求标识无效'), status: 'NO' };
-    if (idemKey) {
-      const first = repeated(idemKey, m);
-      if (first) return first;
-    }
+    if (sentKey === undefined) return { ...refuse('缺少请求标识,请重新结算'), status: 'NO' };
+    const idemKey = text(sentKey);
+    if (!IDEMPOTENCY_KEY.test(idemKey)) return { ...refuse('请求标识无效'), status: 'NO' };
+    const first = repeated(idemKey, m);
+    if (first) return first;
 
     const address = record(parseJson(f.address));
-    const dname = clip(text(address?.name ?? address?.namea), 20);
-    const dtel = clip(text(address?.mobile), 20);
-    const daddress = clip(text(address?.address ?? address?.addr), 120);
+    const dname = clip(plainText(text(address?.name ?? address?.namea)), 20);
+    const dtel = clip(plainText(text(address?.mobile)), 20);
+    const daddress = clip(plainText(text(address?.address ?? address?.addr)), 120);
     if (!dname || !dtel || !daddress || dname === '点击新增收货地址') return refuse('请完善您的收件信息');
 
     const list = parseJson(f.prolist);
@@ -107,13 +108,17 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     const lines: PricedLine[] = [];
     for (const raw of list) {
       const l = price(raw, m);
-      if (!l) return refuse('订单中有无法购买的商品');
+      if (typeof l === 'string') return refuse(l);
       if (l.sentCents !== l.price_cents) return refuse('商品价格已变动,请返回购物车重新结算');
       lines.push(l);
     }
+    // Counted and taken within this synchronous handler: no other order comes between the two.
+    expireOrders(db);
+    const overLimit = offerLimitRefusal(lines, piecesLeft);
+    if (overLimit) return refuse(overLimit);
 
     const wuliu = f.wuliu ?? '';
-    const pay = PAY_METHODS[f.pay ?? ''];
+    const pay = PAY_METHODS.get(f.pay ?? '');
 
     // The coupon: none ("" or "0"), or one the member holds that fits these lines.
     let coupon: HeldCoupon | undefined;
@@ -123,7 +128,7 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
     if (!/^\d+$/.test(f.yunfei ?? '') || Number(f.yunfei) * 100 !== sums(0).freight)
       return refuse('运费有误,请重新结算');
     if (!DELIVERY_METHODS.includes(wuliu)) return refuse('请选择快递方式');
-    if (!pay) return refuse('请选择付款流程');
+    if (!pay) return reply.code(400).send(refuse('请选择付款流程'));
     if (wantCoupon) {
       coupon = fittingCoupons(db, m, couponBaseCents(lines)).find(
         (c) => String(c.couponuserid) === f.couponallid && c.couponid === f.couponid,
@@ -195,17 +200,19 @@ export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
       );
       if (coupon)
         db.prepare('UPDATE member_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.couponuserid);
-      if (idemKey) keepRequest.run(idemKey, m.id, orderId, now());
+      keepRequest.run(idemKey, m.id, orderId, now());
       return key;
     })();
     return { orderstatus: 'OK', orderid: okey };
   });
 
-  orders.on('userorder', (req) => {
+  orders.on('userorder', (req, reply) => {
     const m = member(req);
     if (!m) return { status: 'NO', msg: '登录已失效,请重新登录' };
+    const tab = req.fields.ordertype ?? '0';
+    if (!TAB_STATUSES.has(tab)) return reply.code(400).send({ status: 'NO', msg: '没有这一类订单' });
+    const statuses = TAB_STATUSES.get(tab) ?? null;
     expireOrders(db);
-    const statuses = TAB_STATUSES[req.fields.ordertype ?? '0'] ?? null;
     const rows = (
       db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC').all(m.id) as OrderRow[]
     ).filter((o) => !statuses || statuses.includes(o.status));

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { couponBaseCents, orderSums, priceLine, type CatalogueProduct, type CatalogueSize } from './pricing';
+import {
+  CANNOT_BUY,
+  couponBaseCents,
+  offerLimitRefusal,
+  orderSums,
+  priceLine,
+  type CatalogueProduct,
+  type CatalogueSize,
+  type FeaturedOfferPrice,
+  type PricedLine,
+} from './pricing';
 import type { LineRow } from './shared';
 
 // Pricing on plain values: which price a line gets, which lines cannot be bought, and the sums.
@@ -10,6 +20,7 @@ const product: CatalogueProduct = {
   title: '油漆笔',
   img: '/p.svg',
   agent_flag: 1,
+  saleoff: 0,
 };
 const sizes: CatalogueSize[] = [
   { paraid: 'p1', text: '红色', price_cents: 1200, dealer_cents: 900 },
@@ -20,7 +31,16 @@ const catalogue = (id: string) =>
     ? { product, sizes }
     : id === '2001'
       ? { product: { ...product, id: '2001', agent_flag: 0 }, sizes }
-      : undefined;
+      : id === '2002'
+        ? { product: { ...product, id: '2002', title: '旧款笔', saleoff: 1 }, sizes }
+        : undefined;
+const NOW = Date.UTC(2025, 5, 1);
+const offers: Record<string, FeaturedOfferPrice> = {
+  '1003': { now_cents: 990, ends_at: NOW + 60_000 },
+  '2001': { now_cents: 990, ends_at: NOW },
+  '2002': { now_cents: 990, ends_at: null },
+};
+const offerOf = (id: string) => offers[id];
 
 const line = (over: Record<string, unknown> = {}) => ({
   id: '1003',
@@ -34,25 +54,35 @@ const line = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('priceLine', () => {
-  it.each([
-    // name, line, buyer is a dealer, price in cents (null: cannot be bought)
+  it.each<[string, Record<string, unknown>, boolean, number | string]>([
+    // name, line, buyer is a dealer, price in cents or why it cannot be bought
     ['a retail line for a customer', {}, false, 1500],
     ['a retail line for a dealer', {}, true, 1500],
     ['a dealer line for a dealer', { proAttr: 2 }, true, 1100],
     ['a dealer line with the kind as text', { proAttr: '2' }, true, 1100],
     ['a retail line with the kind as text', { proAttr: '1' }, true, 1500],
-    ['a dealer line for a customer', { proAttr: 2 }, false, null],
-    ['a dealer line of a product without dealer prices', { id: '2001', proAttr: 2 }, true, null],
-    ['a special offer', { proAttr: 3 }, false, null],
+    ['a dealer line for a customer', { proAttr: 2 }, false, CANNOT_BUY],
+    ['a dealer line of a product without dealer prices', { id: '2001', proAttr: 2 }, true, CANNOT_BUY],
     ['a size found by its id alone', { size: '?', distinguishId: '1110030011003p1' }, false, 1200],
-    ['an unknown size', { size: '?', distinguishId: 'x' }, false, null],
-    ['an unknown product', { id: '9' }, false, null],
-    ['a quantity of 0', { account: 0 }, false, null],
-    ['a fractional quantity', { account: 1.5 }, false, null],
-    ['too many pieces', { account: 5001 }, false, null],
-  ])('%s', (_name, over, dealer, cents) => {
-    const priced = priceLine(line(over), dealer, catalogue);
-    expect(priced?.price_cents ?? null).toBe(cents);
+    ['an unknown size', { size: '?', distinguishId: 'x' }, false, CANNOT_BUY],
+    ['an unknown product', { id: '9' }, false, CANNOT_BUY],
+    ['a product off sale', { id: '2002' }, false, '商品已下架:旧款笔'],
+    ['an offer line of a product off sale', { id: '2002', proAttr: 3 }, false, '商品已下架:旧款笔'],
+    ['an offer line while the offer lasts', { proAttr: 3 }, false, 990],
+    ['an offer line at the offer’s end', { id: '2001', proAttr: 3 }, false, '特惠活动已结束:油漆笔'],
+    ['an offer line of a product without an offer', { id: '9', proAttr: 3 }, false, CANNOT_BUY],
+    ['a quantity as digits', { account: '12' }, false, 1500],
+    ['a quantity of 0', { account: 0 }, false, CANNOT_BUY],
+    ['a fractional quantity', { account: 1.5 }, false, CANNOT_BUY],
+    ['too many pieces', { account: 5001 }, false, CANNOT_BUY],
+    ['a quantity in hexadecimal', { account: '0x10' }, false, CANNOT_BUY],
+    ['a quantity with an exponent', { account: '1e1' }, false, CANNOT_BUY],
+    ['a quantity in a list', { account: [1] }, false, CANNOT_BUY],
+    ['a quantity with spaces', { account: ' 1' }, false, CANNOT_BUY],
+    ['a quantity of true', { account: true }, false, CANNOT_BUY],
+  ])('%s', (_name, over, dealer, want) => {
+    const priced = priceLine(line(over), dealer, catalogue, offerOf, NOW);
+    expect(typeof priced === 'string' ? priced : priced.price_cents).toBe(want);
   });
 
   it('keeps the line’s kind, its id as sent, and the price the app showed', () => {
@@ -66,7 +96,37 @@ describe('priceLine', () => {
   });
 
   it('refuses what is not a line', () => {
-    for (const raw of [null, 'x', 3, undefined]) expect(priceLine(raw, false, catalogue)).toBeNull();
+    for (const raw of [null, 'x', 3, undefined]) expect(priceLine(raw, false, catalogue)).toBe(CANNOT_BUY);
+  });
+});
+
+describe('offer limits', () => {
+  const offerLine = (product_id: string, amount: number, proattr = 3): PricedLine => ({
+    product_id,
+    distinguish_id: '',
+    name: `笔${product_id}`,
+    img: '',
+    size: '',
+    price_cents: 990,
+    amount,
+    proattr,
+    sentCents: 990,
+  });
+  const left = (id: string) => ({ a: 5, b: 0 })[id as 'a' | 'b'] ?? null;
+
+  it.each([
+    ['pieces within what is left', [offerLine('a', 5)], ''],
+    ['more than is left', [offerLine('a', 6)], '特惠限量,笔a仅剩5支'],
+    [
+      'two lines of one offer that together take too many',
+      [offerLine('a', 3), offerLine('a', 3)],
+      '特惠限量,笔a仅剩5支',
+    ],
+    ['an offer sold out', [offerLine('b', 1)], '特惠已售完:笔b'],
+    ['an offer without a limit', [offerLine('c', 5000)], ''],
+    ['retail lines of a limited offer’s product', [offerLine('b', 9, 1)], ''],
+  ])('%s', (_name, lines, want) => {
+    expect(offerLimitRefusal(lines, left)).toBe(want);
   });
 });
 

@@ -23,6 +23,8 @@ export interface CatalogueProduct {
   img: string;
   /** 1 when the product has dealer prices. */
   agent_flag: number;
+  /** 1 when the product is off sale: it is shown, but no longer sold. */
+  saleoff: number;
 }
 
 export interface CatalogueSize {
@@ -40,9 +42,25 @@ export interface PricedLine extends LineRow {
 /** The size text of a featured offer's cart line. */
 export const OFFER_SIZE = '[APP精选]';
 
-/** What an order needs of a featured offer: its price. */
+/** What an order needs of a featured offer: its price and its end. */
 export interface FeaturedOfferPrice {
   now_cents: number;
+  /** Epoch milliseconds from which the offer price is over; null when the offer has no end. */
+  ends_at: number | null;
+}
+
+/** Why a line cannot be bought, as the settlement page shows the member. */
+export const CANNOT_BUY = '订单中有无法购买的商品';
+export const offSale = (title: string): string => `商品已下架:${title}`;
+export const offerOver = (title: string): string => `特惠活动已结束:${title}`;
+
+/**
+ * A quantity written as a whole decimal number (a JSON number or digits), or NaN. Number() alone
+ * would read "0x10" as 16, "1e1" as 10, " 1" and [1] as 1.
+ */
+export function wholeAmount(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN;
+  return typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : NaN;
 }
 
 /** Price kinds of a cart line. */
@@ -51,8 +69,8 @@ export const DEALER = 2;
 export const OFFER = 3;
 
 /**
- * A cart line priced from the catalogue, or null when it cannot be bought. Each line is priced by
- * its own kind: a retail line at the retail price whoever orders it (a dealer may have added it
+ * A cart line priced from the catalogue, or the text of why it cannot be bought. Each line is priced
+ * by its own kind: a retail line at the retail price whoever orders it (a dealer may have added it
  * before logging in), a dealer line at the dealer price, for a dealer and a product that has one.
  */
 export function priceLine(
@@ -60,15 +78,17 @@ export function priceLine(
   buyerIsDealer: boolean,
   lookup: (productId: string) => { product: CatalogueProduct; sizes: CatalogueSize[] } | undefined,
   offerOf: (productId: string) => FeaturedOfferPrice | undefined = () => undefined,
-): PricedLine | null {
-  if (!raw || typeof raw !== 'object') return null;
+  at: number = Date.now(),
+): PricedLine | string {
+  if (!raw || typeof raw !== 'object') return CANNOT_BUY;
   const l = raw as Record<string, unknown>;
   const id = text(l.id);
-  const amount = Number(l.account);
-  if (!Number.isInteger(amount) || amount < 1 || amount > MAX_AMOUNT) return null;
+  const amount = wholeAmount(l.account);
+  if (!(amount >= 1 && amount <= MAX_AMOUNT)) return CANNOT_BUY;
   const found = lookup(id);
-  if (!found) return null;
+  if (!found) return CANNOT_BUY;
   const { product: p, sizes } = found;
+  if (p.saleoff === 1) return offSale(p.title);
   const distinguish = text(l.distinguishId);
   // The kind as text or number; a line without one is retail, as the product page adds it.
   const sent = Number(l.proAttr);
@@ -76,7 +96,8 @@ export function priceLine(
   // A featured offer is priced by its offer, whoever orders it; it has no size of the catalogue.
   if (kind === OFFER) {
     const offer = offerOf(id);
-    if (!offer) return null;
+    if (!offer) return CANNOT_BUY;
+    if (offer.ends_at !== null && at >= offer.ends_at) return offerOver(p.title);
     return {
       product_id: p.id,
       distinguish_id: clip(distinguish, 80),
@@ -94,8 +115,8 @@ export function priceLine(
     sizes.find((s) =>
       [s.paraid, id + s.paraid].some((para) => distinguish === text(l.classid) + id + '001' + para),
     );
-  if (!size) return null;
-  if (kind === DEALER && !(buyerIsDealer && p.agent_flag === 1)) return null;
+  if (!size) return CANNOT_BUY;
+  if (kind === DEALER && !(buyerIsDealer && p.agent_flag === 1)) return CANNOT_BUY;
   return {
     product_id: p.id,
     distinguish_id: clip(distinguish, 80),
@@ -107,6 +128,29 @@ export function priceLine(
     proattr: kind,
     sentCents: toCents(l.price),
   };
+}
+
+/**
+ * The refusal of lines that together take more of a limited offer than is left, or "". `left` is
+ * what the offer still has (null: no limit).
+ */
+export function offerLimitRefusal(
+  lines: readonly PricedLine[],
+  left: (productId: string) => number | null,
+): string {
+  const wanted = new Map<string, { name: string; pieces: number }>();
+  for (const l of lines) {
+    if (l.proattr !== OFFER) continue;
+    const w = wanted.get(l.product_id) ?? { name: l.name, pieces: 0 };
+    w.pieces += l.amount;
+    wanted.set(l.product_id, w);
+  }
+  for (const [id, w] of wanted) {
+    const n = left(id);
+    if (n === null || w.pieces <= n) continue;
+    return n > 0 ? `特惠限量,${w.name}仅剩${n}支` : `特惠已售完:${w.name}`;
+  }
+  return '';
 }
 
 export const lineCents = (lines: readonly Pick<LineRow, 'price_cents' | 'amount'>[]): number =>

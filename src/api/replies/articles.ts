@@ -109,6 +109,18 @@ export interface CommentItem {
 /** Whether a like flag says the member liked the comment: the number 1, the text "1" or true. */
 export const likedFlag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
+/** A refused like: its reason, and whether the member had liked the comment already. */
+export interface LikeRefusal {
+  msg: string;
+  liked: boolean;
+}
+
+/** The refusal in a like's reply, or null for any other reply (taken, or none that can be read). */
+export function readLikeRefusal(reply: unknown): LikeRefusal | null {
+  if (!isRecord(reply) || reply.status !== 'NO') return null;
+  return { msg: field(reply, 'msg'), liked: likedFlag(reply.hitflag) };
+}
+
 export interface CommentPage {
   items: CommentItem[];
   /** No comment at all: `comcount` absent or not above 0. */

@@ -11,8 +11,8 @@ let grid: VueWrapper | undefined;
 const mountBrandGrid = componentInApp(brandGrid);
 
 const rows = [
-  { classid: '11', brandUrl: 'http://127.0.0.1/img/11.svg', name: 'Lumo/锐迈' },
-  { classid: '14', brandUrl: 'http://127.0.0.1/img/14.svg', name: 'Zuno' },
+  { classid: '11', brandUrl: 'http://127.0.0.1:8080/img/11.svg', name: 'Lumo/锐迈' },
+  { classid: '14', brandUrl: 'http://127.0.0.1:8080/img/14.svg', name: 'Zuno' },
   { classid: '7&x=1', brandUrl: '', name: 'Odd' },
   { classid: '1-2', brandUrl: '', name: 'Dash' },
 ];

@@ -202,6 +202,7 @@ describe('comment thread', () => {
 
   it('a like counts at once and turns red; a second like says "已点过赞" and sends nothing', async () => {
     await open(SEEDED_VIDEOS.replied);
+    logIn();
     const zan = () => w.findAll('.comment__zan')[0]!;
     const before = Number(zan().text());
     expect(zan().classes()).not.toContain('is-liked');
@@ -211,13 +212,62 @@ describe('comment thread', () => {
     expect(zan().classes()).toContain('is-liked');
     const like = requests().filter((r) => r.data?.action === 'addhits');
     expect(like.map((r) => r.data)).toEqual([
-      { action: 'addhits', commentid: expect.stringMatching(/^\d+$/) },
+      {
+        action: 'addhits',
+        commentid: expect.stringMatching(/^\d+$/),
+        username: '13800000001',
+        Appkey: app.store.state.Appkey,
+      },
     ]);
     await zan().trigger('click');
     await app.settle();
     expect(toasts()).toEqual(['已点过赞']);
     expect(requests().filter((r) => r.data?.action === 'addhits')).toHaveLength(1);
     expect(Number(zan().text())).toBe(before + 1);
+  });
+
+  it('logged out, a like says "登录状态下才可以点赞" and sends nothing', async () => {
+    await open(SEEDED_VIDEOS.replied);
+    const zan = () => w.findAll('.comment__zan')[0]!;
+    const before = zan().text();
+    await zan().trigger('click');
+    await app.settle();
+    expect(toasts()).toEqual(['登录状态下才可以点赞']);
+    expect(actions()).not.toContain('addhits');
+    expect(zan().text()).toBe(before);
+    expect(zan().classes()).not.toContain('is-liked');
+  });
+
+  it.each([
+    ['a like of an earlier visit', 'earlier', '已点过赞', true],
+    ['a login that has ended on the server', 'ended', '登录状态下才可以点赞', false],
+  ])('a like the server refuses (%s) takes its count back and says why', async (_n, how, toast, red) => {
+    await open(SEEDED_VIDEOS.replied);
+    logIn();
+    const zan = () => w.findAll('.comment__zan')[0]!;
+    const before = zan().text();
+    const toServer = (fields: Record<string, string>) =>
+      srv.app.inject({
+        method: 'POST',
+        url: '/api2/comment/comment.asp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    if (how === 'earlier') {
+      const page = await toServer({
+        action: 'comment',
+        ctype: '2',
+        parentID: String(SEEDED_VIDEOS.replied),
+        pages: '1',
+      });
+      const { username, Appkey } = app.store.state;
+      await toServer({ action: 'addhits', commentid: page.json().content[0].id, username, Appkey });
+    } else app.store.commit('CHANGE_APPKEY_PARAM', 'f'.repeat(32));
+    await zan().trigger('click');
+    await app.settle();
+    expect(toasts()).toEqual([toast]);
+    expect(zan().text()).toBe(before);
+    expect(zan().classes().includes('is-liked')).toBe(red);
   });
 
   it('shows the shop replies in their box', async () => {

@@ -13,7 +13,7 @@ const mountHotProducts = componentInApp(hotProducts);
 const rows = [
   {
     id: '1001',
-    imgSrc: 'http://127.0.0.1/img/a.svg',
+    imgSrc: 'http://127.0.0.1:8080/img/a.svg',
     title: 'Zuno 工业记号笔',
     desc: '耐水耐油',
     now_price: '12.50',
@@ -21,7 +21,7 @@ const rows = [
   },
   {
     id: '1002',
-    imgSrc: 'http://127.0.0.1/img/b.svg',
+    imgSrc: 'http://127.0.0.1:8080/img/b.svg',
     title: 'Zuno 油漆笔',
     desc: '速干',
     now_price: '8.00',

@@ -28,7 +28,7 @@ afterEach(() => {
   app = undefined;
 });
 
-const pic = (n: number) => `http://img.test/alb/${n}.jpg`;
+const pic = (n: number) => `http://127.0.0.1:8080/img/alb/${n}.jpg`;
 
 /** An album titled "A" of `count` pictures that says it has `picnum`. */
 const albumOf =

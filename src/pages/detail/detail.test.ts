@@ -29,7 +29,7 @@ function product(over: { rows?: Json; choose?: Json; sizes?: number; brand?: Jso
     text: ['单支', '5支装', '10支装', '整盒', '套装'][i % 5] + (i >= 5 ? i : ''),
   }));
   return {
-    picurl: [{ imgurl: 'http://img.test/p-345-1.png' }, { imgurl: 'javascript:alert(1)' }],
+    picurl: [{ imgurl: 'http://127.0.0.1:8080/img/p-345-1.png' }, { imgurl: 'javascript:alert(1)' }],
     rows: [
       {
         now_price: '12.50',
@@ -48,7 +48,7 @@ function product(over: { rows?: Json; choose?: Json; sizes?: number; brand?: Jso
         pet: '1.0-2.0mm',
         pcb: '圆头',
         softpointid: '345',
-        softpic: 'http://img.test/p-345.png',
+        softpic: 'http://127.0.0.1:8080/img/p-345.png',
         saleoff: false,
         agentFlag: true,
         agentwaterimgtext: '经销商专享',
@@ -63,7 +63,7 @@ function product(over: { rows?: Json; choose?: Json; sizes?: number; brand?: Jso
         marketprice: '16.25',
         softname: 'Kelmo 工业记号笔 M345',
         classname: '油性记号笔',
-        smallimg: 'http://img.test/p-345.png',
+        smallimg: 'http://127.0.0.1:8080/img/p-345.png',
         selectsize: '单支',
         paraid: '677',
         ...over.choose,
@@ -256,7 +256,7 @@ describe('loading a product', () => {
     expect(find('.detail-row__chosen').text()).toBe('规格: 单支数量X1');
     // unusable picture addresses are left out
     expect(app!.wrapper.findAll('.detail-gallery__img').map((i) => i.attributes('src'))).toEqual([
-      'http://img.test/p-345-1.png',
+      'http://127.0.0.1:8080/img/p-345-1.png',
     ]);
     expect(app!.double.callsOf('dialogs', 'hideLoading')).toHaveLength(1);
     expect(app!.errors).toEqual([]);
@@ -296,7 +296,7 @@ describe('loading a product', () => {
         {
           href: hosts.mobileWebHost + '/#/pages/detail/detail?id=345',
           title: 'Kelmo 工业记号笔 M345',
-          imageUrl: 'http://img.test/p-345.png?x-oss-process=style/APP_LIST_BODY',
+          imageUrl: 'http://127.0.0.1:8080/img/p-345.png?x-oss-process=style/APP_LIST_BODY',
           summary: '分享一个工业记号笔:',
         },
       ],
@@ -325,7 +325,7 @@ describe('adding to the cart', () => {
       desc: '油性记号笔',
       account: 3,
       size: '5支装',
-      imgSrc: 'http://img.test/p-345.png',
+      imgSrc: 'http://127.0.0.1:8080/img/p-345.png',
       classid: 12,
       seriesname: '',
       proAttr: 1,

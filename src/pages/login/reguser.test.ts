@@ -125,9 +125,13 @@ describe('registration page', () => {
     await tapRegister();
     await set('.reg-password2', 'abc');
     await tapRegister();
+    await set('.reg-password', 'abc123');
+    await set('.reg-password2', 'abc123');
+    await tapRegister();
     expect(app!.double.toasts()).toEqual([
       '手机验证码不能为空!',
       '两次密码输入不一致',
+      '密码不能少于6位',
       '请确认阅读并勾选LumoraAPP隐私政策',
     ]);
     expect(sent).toEqual([]);

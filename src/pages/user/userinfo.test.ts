@@ -131,7 +131,7 @@ describe('field editor', () => {
     expect(logged(srv, '/user.asp').filter((f) => f[0][1] === 'changeinfo')).toEqual([]);
   });
 
-  it('a password starts masked and empty, must pass the login page’s rule, and is sent masked in the log', async () => {
+  it('a password starts masked and empty, must pass the login page’s rules, and is sent masked in the log', async () => {
     app = await open(`${EDITOR}?id=5&ref=`);
     expect(q('.ci-password')?.getAttribute('type')).toBe('password');
     expect(q('.ci-password')?.getAttribute('maxlength')).toBe('16');
@@ -140,6 +140,9 @@ describe('field editor', () => {
     await type('.ci-password', 'new pass!');
     await click(q('.ci-save'));
     expect(app.double.toasts()).toEqual(['密码不能输入特殊字符!']);
+    await type('.ci-password', 'New_2');
+    await click(q('.ci-save'));
+    expect(app.double.toasts()).toEqual(['密码不能输入特殊字符!', '密码不能少于6位']);
     await type('.ci-password', 'New_pass-2');
     await click(q('.ci-save'));
     expect(modals().at(-1)?.content).toBe('密码修改成功!');
