@@ -16,10 +16,11 @@ afterEach(() => srv.clearLog());
 let nextNumber = 13911110000;
 const freshNumber = () => String(nextNumber++);
 
-async function post(path: string, fields: Record<string, string>) {
+async function post(path: string, fields: Record<string, string>, remoteAddress?: string) {
   const res = await srv.inject({
     method: 'POST',
     url: path,
+    remoteAddress,
     headers: form,
     payload: new URLSearchParams(fields).toString(),
   });
@@ -33,8 +34,14 @@ async function get(path: string, fields: Record<string, string>, appkey: string)
   });
   return res.json() as Record<string, unknown>;
 }
+// Each number asks from an address of its own, so the many members these tests register stay
+// within what one address may ask for in a day.
+const ownAddress = (username: string) => {
+  const n = Number(username.slice(-4));
+  return `10.8.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+};
 const userreg = (username: string, md5info: string = DEFAULT_APP_TOKENS.regSmsToken) =>
-  post('/api/userMessage.asp', { action: 'userreg', username, md5info });
+  post('/api/userMessage.asp', { action: 'userreg', username, md5info }, ownAddress(username));
 const adduser = (username: string, yanzheng: string, passwords = 'new_pass-1') =>
   post('/api/user.asp', {
     action: 'Adduser',
