@@ -308,6 +308,16 @@ describe('addresses at settlement', () => {
     $off('chooseDeliveryInfo', other);
   });
 
+  it.each([
+    ['a pen line', '1010', 1, '/pages/detail/detail'],
+    ['an industrial-goods line', '5003', 2, '/pages/detail/detail_gyp'],
+  ])('the picture of %s opens the product page of its family', async (_n, id, protype, path) => {
+    await open([catalogueLine(srv, id, 1, 0, { protype })]);
+    await click(q('.st-line .order-line__pic'));
+    expect(app!.router.top()!.route.path).toBe(path);
+    expect(app!.router.top()!.ctx.query).toEqual({ id });
+  });
+
   it('the address block opens the address list in the "cart" mode for a member', async () => {
     await open();
     await click(q('.st-address'));
