@@ -126,6 +126,37 @@ describe('migrations', () => {
     await again.close();
   });
 
+  it('move the cases of an earlier file onto the car pickers’ models, with today’s names', async () => {
+    oldDataFile(file);
+    // The earlier seed: cases on five models of their own, wheel brands and titles of that time.
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    const models = old.prepare('SELECT brandid, sort FROM case_car_models ORDER BY sort').all() as {
+      brandid: string;
+      sort: number;
+    }[];
+    const earlier = ['512', '306', '731', '845', '918'];
+    for (const m of models) {
+      old
+        .prepare("INSERT INTO case_car_models VALUES (?, '旧车型', '旧厂 旧车型 2021款', '旧厂', '', ?)")
+        .run(earlier[m.sort], m.sort);
+      old.prepare('UPDATE cases SET carmode = ? WHERE carmode = ?').run(earlier[m.sort], m.brandid);
+      old.prepare('DELETE FROM case_car_models WHERE brandid = ?').run(m.brandid);
+    }
+    old.prepare("UPDATE case_options SET name = name || '旧' WHERE list = 'brandList'").run();
+    old.prepare("UPDATE cases SET title = '旧车型 升级旧轮毂'").run();
+    old.close();
+
+    const app = await buildServer({ dbFile: file });
+    const fresh = await buildServer();
+    const rows = (db: Database.Database, table: string) =>
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+    for (const table of ['case_car_models', 'case_options', 'cases'])
+      expect(rows(app.lumora.db, table), table).toEqual(rows(fresh.lumora.db, table));
+    await app.close();
+    await fresh.close();
+  });
+
   it('run once each, in order, after the module’s first version', async () => {
     const calls: string[] = [];
     const mod = (steps: string[]): ServerModule => ({

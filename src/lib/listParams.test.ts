@@ -361,7 +361,7 @@ describe('the report form', () => {
 describe('the case form', () => {
   const caseData: ScreenData = {
     data: {
-      brandList: o(['7', 'Lumora改装'], ['8', 'BBS']),
+      brandList: o(['7', 'Lumora改装'], ['8', 'Vexa']),
       sizeList: o(['3', '19'], ['4', '20']),
       colorList: o(['2', '哑光黑'], ['4', '电镀金']),
       modelingList: o(['9', '珍珠白'], ['10', '曜石黑']),
