@@ -11,8 +11,8 @@ import { GOODS_LAYOUT, layoutPass, recordImage, type PlaceCache } from '../src/l
 
 const TITLES = [
   'Kelmo 工业记号笔 M112',
-  '耐高温记号笔 Dykem 油漆笔 套装 24支装 特价热销',
-  'Sakura/樱花 Pen-Touch 0.7mm',
+  '耐高温记号笔 Dreko 油漆笔 套装 24支装 特价热销',
+  'Mirelo/美岚 Fine-Point 0.7mm',
   '轮胎笔',
   '',
 ];

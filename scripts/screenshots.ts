@@ -173,7 +173,7 @@ async function main(): Promise<void> {
       const login = top(page);
       await login.locator('.login-phone').fill(CUSTOMER.mobile);
       await login.locator('.login-password').fill(CUSTOMER.password);
-      await login.locator('.login-agree__box').tap();
+      await login.locator('.login-agree .privacy-agree__box').tap();
       await login.locator('.login-submit').tap();
       await top(page).locator('.user-head__netname').waitFor({ timeout: STEP_TIMEOUT });
     });

@@ -625,6 +625,18 @@ describe('static app', () => {
     await t.app.close();
   });
 
+  it('answers the share links of the mobile web host with the app page', async () => {
+    const t = await testServer({ staticDir: dir });
+    for (const url of ['/m', '/m/', '/M/', '/m/index.html']) {
+      const res = await t.inject(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).toContain('<div id="app">');
+      expect(res.headers['content-security-policy'], url).toContain("script-src 'self'");
+    }
+    expect((await t.inject({ method: 'POST', url: '/m/' })).statusCode).toBe(404);
+    await t.app.close();
+  });
+
   it('allows the configured hosts in the content policy', async () => {
     const saved = { ...process.env };
     process.env.VITE_API_HOST = 'https://api.lumora.example/app';

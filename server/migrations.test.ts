@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { createContext, type ResolvedOptions, type ServerModule } from './context';
 import { modules } from './modules/index';
+import { renameBrand } from './modules/shop';
 import { MaskedKeys } from './testSupport';
 
 // Data files made by an earlier version are brought up to date on start, keeping what they hold.
@@ -125,6 +126,67 @@ describe('migrations', () => {
       n: expected.length,
     });
     await again.close();
+  });
+
+  it('move the cases of an earlier file onto the car pickers’ models, with today’s names', async () => {
+    oldDataFile(file);
+    // The earlier seed: cases on five models of their own, wheel brands and titles of that time.
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    const models = old.prepare('SELECT brandid, sort FROM case_car_models ORDER BY sort').all() as {
+      brandid: string;
+      sort: number;
+    }[];
+    const earlier = ['512', '306', '731', '845', '918'];
+    for (const m of models) {
+      old
+        .prepare("INSERT INTO case_car_models VALUES (?, '旧车型', '旧厂 旧车型 2021款', '旧厂', '', ?)")
+        .run(earlier[m.sort], m.sort);
+      old.prepare('UPDATE cases SET carmode = ? WHERE carmode = ?').run(earlier[m.sort], m.brandid);
+      old.prepare('DELETE FROM case_car_models WHERE brandid = ?').run(m.brandid);
+    }
+    old.prepare("UPDATE case_options SET name = name || '旧' WHERE list = 'brandList'").run();
+    old.prepare("UPDATE cases SET title = '旧车型 升级旧轮毂'").run();
+    old.close();
+
+    const app = await buildServer({ dbFile: file });
+    const fresh = await buildServer();
+    const rows = (db: Database.Database, table: string) =>
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+    for (const table of ['case_car_models', 'case_options', 'cases'])
+      expect(rows(app.lumora.db, table), table).toEqual(rows(fresh.lumora.db, table));
+    await app.close();
+    await fresh.close();
+  });
+
+  it('give the brands of an earlier file today’s names, everywhere the seed wrote them', async () => {
+    oldDataFile(file);
+    const old = new Database(file);
+    for (const { classid, name } of old.prepare('SELECT classid, name FROM brands').all() as {
+      classid: string;
+      name: string;
+    }[])
+      renameBrand(old, classid, name, `Earlier${classid}/旧牌${classid}`);
+    old.close();
+
+    const app = await buildServer({ dbFile: file });
+    const fresh = await buildServer();
+    const rows = (db: Database.Database, sql: string) => db.prepare(sql).all();
+    for (const sql of [
+      'SELECT * FROM brands ORDER BY classid',
+      'SELECT * FROM filter_options ORDER BY kind, list, sort',
+      'SELECT id, title, series FROM products ORDER BY id',
+      'SELECT * FROM product_intros ORDER BY product_id',
+      'SELECT * FROM albums ORDER BY id',
+      'SELECT * FROM product_videos ORDER BY product_id, sort',
+      'SELECT * FROM reports ORDER BY id',
+      "SELECT order_id, sort, name FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE number != 'LM2026010100001') ORDER BY order_id, sort",
+    ])
+      expect(rows(app.lumora.db, sql), sql).toEqual(rows(fresh.lumora.db, sql));
+    const left = app.lumora.db.prepare("SELECT COUNT(*) AS n FROM products WHERE title LIKE '%旧牌%'").get();
+    expect(left).toEqual({ n: 0 });
+    await app.close();
+    await fresh.close();
   });
 
   it('run once each, in order, after the module’s first version', async () => {

@@ -125,10 +125,10 @@ describe('picture drawing', () => {
   it.each([
     ['Zuno 轮胎笔 M101', true, 'tyre'],
     ['Lumo 油漆笔 M102', true, 'paint'],
-    ['Pica 工业记号笔 M103', true, 'marker'],
-    ['3M 警示胶带 G101', false, 'tape'],
-    ['Tesa 激光测距仪 G102', false, 'meter'],
-    ['Brady 不知名 G103', false, 'label'],
+    ['Pirvo 工业记号笔 M103', true, 'marker'],
+    ['Zelmo 警示胶带 G101', false, 'tape'],
+    ['Norla 激光测距仪 G102', false, 'meter'],
+    ['Belvo 不知名 G103', false, 'label'],
   ])('draws "%s" as a %s', (title, pen, shape) => {
     expect(shapeOf(title, pen as boolean)).toBe(shape);
   });

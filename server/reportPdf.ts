@@ -100,7 +100,7 @@ export const REPORT_FILES: Record<string, ReportPdf> = {
   },
   'LR-2024-002.pdf': {
     title: 'Heat resistance test',
-    subject: 'Markal high-temperature paint markers',
+    subject: 'Tarvo high-temperature paint markers',
     rows: [
       ['300 C for 2 h', 95],
       ['600 C for 30 min', 86],

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { RESERVED_PREFIXES, ROLES, splitUrl } from './roles';
@@ -128,8 +128,8 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, we
     });
   }
 
-  const roleFallback = (url: string, reply: FastifyReply) => {
-    const path = url.split('?')[0];
+  const roleFallback = (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);
@@ -138,11 +138,15 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, we
     }
     const file = files.get(decoded.toLowerCase());
     if (file) return sendRoleFile(reply, file);
+    // The mobile web host's share links ("/m/#/pages/...") open the app, which reads the page from
+    // the address's fragment.
+    if (req.role === 'm' && built && (req.method === 'GET' || req.method === 'HEAD'))
+      return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'Not Found' });
   };
   for (const role of ROLES) {
-    app.all(`/${role}`, (req, reply) => roleFallback(req.url, reply));
-    app.all(`/${role}/*`, (req, reply) => roleFallback(req.url, reply));
+    app.all(`/${role}`, roleFallback);
+    app.all(`/${role}/*`, roleFallback);
   }
   for (const prefix of RESERVED_PREFIXES) {
     app.all(`/${prefix}`, (_req, reply) => reply.code(404).send({ error: 'Not Found' }));

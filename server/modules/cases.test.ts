@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
-import { CASE_PAGE_LENGTH, caseFilters } from './cases';
+import { CASE_PAGE_LENGTH, caseCarModels, caseFilters } from './cases';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -103,18 +103,54 @@ describe('Albumshow.asp "list"', () => {
 });
 
 describe('the case centre', () => {
+  const heading = (brandid: string) => call('/api2/wheelselectpara.asp', { action: 'carbrand', brandid });
+
   it('names a car model, with an empty logo where it has none, and nothing for no car model', async () => {
-    const heading = (brandid: string) => call('/api2/wheelselectpara.asp', { action: 'carbrand', brandid });
-    expect((await heading('512')).brandname).toEqual([
+    const [first, ...others] = caseCarModels(db());
+    expect((await heading(first.brandid)).brandname).toEqual([
       {
-        brandname: '奥德赛',
-        allname: expect.stringContaining('奥德赛'),
+        brandname: first.brandname,
+        allname: expect.stringContaining(first.brandname),
         logoimgurl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/img\//),
         logoimgflag: true,
       },
     ]);
-    expect((await heading('845')).brandname[0]).toMatchObject({ logoimgurl: '', logoimgflag: false });
+    const plain = others.find((m) => !m.logoflag)!;
+    expect((await heading(plain.brandid)).brandname[0]).toMatchObject({ logoimgurl: '', logoimgflag: false });
     expect((await heading('0')).brandname).toEqual([]);
+  });
+
+  it('shoots its cases on models the car pickers offer: a model picked there narrows the list to its cases', async () => {
+    const offered = new Set<string>();
+    const brands = (await call('/api2/Carmodelist.asp?Action=parentID')).brandlist as {
+      data: { id: string }[];
+    }[];
+    for (const b of brands.flatMap((g) => g.data)) {
+      const series = await call(`/api2/CarmodeList.asp?action=Secendbrandlist&parentid=${b.id}`);
+      for (const s of series.secondList.flatMap((g: { data: unknown[] }) => g.data) as {
+        brandid: string;
+      }[]) {
+        const models = await call(`/api2/CarmodeList.asp?action=Thirdbrandlist&parentid=${s.brandid}`);
+        for (const m of models.secondList.flatMap((g: { data: unknown[] }) => g.data) as {
+          brandid: string;
+        }[])
+          offered.add(m.brandid);
+      }
+    }
+    const models = (
+      db().prepare('SELECT carmode, COUNT(*) AS n FROM cases GROUP BY carmode').all() as {
+        carmode: string;
+        n: number;
+      }[]
+    ).filter((m) => m.n > 0);
+    expect(models.length).toBeGreaterThan(2);
+    for (const { carmode, n } of models) {
+      expect(offered.has(carmode), carmode).toBe(true);
+      const page = await casePage(`${carmode}-0-0-0-0-1`);
+      expect(page.recordcount).toBe(n);
+      const name = (await heading(carmode)).brandname[0].brandname as string;
+      for (const c of page.softlist) expect(c.title.startsWith(`${name} `)).toBe(true);
+    }
   });
 
   it('gives the four option lists', async () => {
@@ -161,7 +197,8 @@ describe('the case centre', () => {
   });
 
   it('seeds cases with the preset and edge ids the app is tested with', async () => {
-    expect((await casePage('512-0-0-4-0-1')).recordcount).toBeGreaterThan(0);
+    const [first] = caseCarModels(db());
+    expect((await casePage(`${first.brandid}-0-0-4-0-1`)).recordcount).toBeGreaterThan(0);
     const { data } = await call('/api2/Caseselectpara.asp?action=demopara', {});
     const has = (list: string, id: string) => data[list].some((o: { id: string }) => o.id === id);
     expect([

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { ModuleContext, ServerModule } from '../context';
+import type { Migration, ModuleContext, ServerModule } from '../context';
 import { pageNumber, text } from '../fields';
-import { carModelName } from './cars';
+import { carModelName, type CarModelName } from './cars';
 
 // A product's album centre (its real-shot and case albums and its videos, as many as the product
 // page counts), the pictures of one album, and the case centre: the car-model heading, the filter
@@ -59,22 +59,38 @@ CREATE TABLE IF NOT EXISTS cases (
 /** The album video ids the video page knows; a product's videos take them in turn. */
 export const ALBUM_VIDEO_IDS = [1, 2, 3];
 
-/** Car models: id, short name, full name, maker, with a logo. */
-export const CAR_MODELS: [string, string, string, string, boolean][] = [
-  ['512', '奥德赛', '广汽本田 奥德赛 2022款', '本田', true],
-  ['306', '凯美瑞', '广汽丰田 凯美瑞 2021款', '丰田', true],
-  ['731', '途观L', '上汽大众 途观L 2023款', '大众', true],
-  ['845', '坦克300', '长城 坦克300 城市版', '长城', false],
-  ['918', 'Model Y', '特斯拉 Model Y 长续航全轮驱动版', '特斯拉', true],
-];
+/**
+ * The car brands the cases were shot on, in the order of CASES_PER_MODEL: the cases show the first
+ * model the car pickers list under each, so a model picked there narrows the case centre. 海川 has
+ * no logo.
+ */
+const CASE_CAR_BRANDS = ['铂驰', '奔朗', '华骁', '澜途', '海川'];
+
+interface CaseCarModel extends CarModelName {
+  brandid: string;
+  maker: string;
+}
+
+/** The models the cases were shot on, with their names as the car pickers give them. */
+export function caseCarModels(db: Database.Database): CaseCarModel[] {
+  const first = db.prepare(
+    `SELECT m.id, b.title FROM car_models m JOIN car_series s ON s.id = m.series_id
+       JOIN car_brands b ON b.id = s.brand_id WHERE b.title = ? ORDER BY s.sort, m.sort LIMIT 1`,
+  );
+  return CASE_CAR_BRANDS.map((brand) => {
+    const row = first.get(brand) as { id: string; title: string } | undefined;
+    if (!row) throw new Error(`the car pickers list no model of ${brand}`);
+    return { brandid: row.id, maker: row.title, ...carModelName(db, row.id)! };
+  });
+}
 
 export const CASE_OPTIONS: Record<string, [string, string][]> = {
   brandList: [
     ['7', 'Lumora改装'],
-    ['8', 'BBS'],
-    ['9', 'OZ Racing'],
-    ['12', 'Enkei'],
-    ['15', 'RAYS'],
+    ['8', 'Vexa'],
+    ['9', 'Orza Racing'],
+    ['12', 'Kenro'],
+    ['15', 'RAVO'],
   ],
   sizeList: [
     ['1', '17'],
@@ -96,7 +112,7 @@ export const CASE_OPTIONS: Record<string, [string, string][]> = {
   ],
 };
 
-/** Cases per car model, in CAR_MODELS order; the first has more than two pages. */
+/** Cases per car model, in CASE_CAR_BRANDS order; the first has more than two pages. */
 const CASES_PER_MODEL = [23, 6, 5, 4, 3];
 export const CASE_PAGE_LENGTH = 10;
 
@@ -137,12 +153,11 @@ function seed(db: Database.Database, ctx: ModuleContext): void {
       video.run(p.id, k, ALBUM_VIDEO_IDS[v % ALBUM_VIDEO_IDS.length], `${p.title} 视频${k + 1}`);
   }
 
+  const models = caseCarModels(db);
   const car = db.prepare(
     'INSERT INTO case_car_models (brandid, brandname, allname, maker, logo, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  CAR_MODELS.forEach(([id, short, all, maker, logo], i) =>
-    car.run(id, short, all, maker, logo ? ctx.pic(120, 120, `carlogo-${id}`) : '', i),
-  );
+  models.forEach((m, i) => car.run(m.brandid, m.brandname, m.allname, m.maker, m.logo, i));
   const option = db.prepare('INSERT INTO case_options (list, id, name, sort) VALUES (?, ?, ?, ?)');
   for (const [list, rows] of Object.entries(CASE_OPTIONS))
     rows.forEach(([id, name], i) => option.run(list, id, name, i));
@@ -152,7 +167,7 @@ function seed(db: Database.Database, ctx: ModuleContext): void {
   );
   const pick = (list: string, i: number) => CASE_OPTIONS[list][i % CASE_OPTIONS[list].length];
   let id = 1;
-  CAR_MODELS.forEach(([model, short], m) => {
+  models.forEach((model, m) => {
     for (let k = 0; k < CASES_PER_MODEL[m]; k++, id++) {
       const brand = pick('brandList', id + m);
       const size = pick('sizeList', id);
@@ -161,12 +176,12 @@ function seed(db: Database.Database, ctx: ModuleContext): void {
       const h = [300, 400, 480][rnd.int(0, 2)];
       add.run(
         id,
-        model,
+        model.brandid,
         brand[0],
         size[0],
         wheel[0],
         body[0],
-        `${short} 升级${brand[1]} ${size[1]}寸${wheel[1]}轮毂（案例${id}）`,
+        caseTitle(id, model.brandname, brand[1], size[1], wheel[1]),
         `${size[1]}英寸`,
         ctx.pic(400, h, `case-${id}`),
         `2024-${String(1 + (id % 12)).padStart(2, '0')}-${String(1 + ((id * 5) % 28)).padStart(2, '0')}`,
@@ -174,6 +189,48 @@ function seed(db: Database.Database, ctx: ModuleContext): void {
     }
   });
 }
+
+const caseTitle = (id: number, model: string, brand: string, size: string, wheel: string) =>
+  `${model} 升级${brand} ${size}寸${wheel}轮毂（案例${id}）`;
+
+const migrations: Migration[] = [
+  {
+    // The cases were shot on car models the pickers never offered, and the wheel brands were real
+    // makers: the cases move to the pickers' models, in their order, and take today's names.
+    id: 'cases-on-picker-models',
+    up(db) {
+      const option = db.prepare('UPDATE case_options SET name = ? WHERE list = ? AND id = ?');
+      for (const [list, rows] of Object.entries(CASE_OPTIONS))
+        for (const [id, name] of rows) option.run(name, list, id);
+      const before = (
+        db.prepare('SELECT brandid FROM case_car_models ORDER BY sort, brandid').all() as {
+          brandid: string;
+        }[]
+      ).map((r) => r.brandid);
+      const models = caseCarModels(db);
+      const car = db.prepare(
+        'INSERT OR REPLACE INTO case_car_models (brandid, brandname, allname, maker, logo, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      const move = db.prepare('UPDATE cases SET carmode = ? WHERE carmode = ?');
+      models.forEach((m, i) => {
+        car.run(m.brandid, m.brandname, m.allname, m.maker, m.logo, i);
+        if (before[i] !== undefined && before[i] !== m.brandid) move.run(m.brandid, before[i]);
+      });
+      db.prepare('DELETE FROM case_car_models WHERE brandid NOT IN (SELECT carmode FROM cases)').run();
+      const rows = db
+        .prepare(
+          `SELECT c.id, m.brandname AS model, b.name AS brand, s.name AS size, w.name AS wheel FROM cases c
+             JOIN case_car_models m ON m.brandid = c.carmode
+             JOIN case_options b ON b.list = 'brandList' AND b.id = c.brand_id
+             JOIN case_options s ON s.list = 'sizeList' AND s.id = c.size_id
+             JOIN case_options w ON w.list = 'colorList' AND w.id = c.wheel_color_id`,
+        )
+        .all() as { id: number; model: string; brand: string; size: string; wheel: string }[];
+      const title = db.prepare('UPDATE cases SET title = ? WHERE id = ?');
+      for (const r of rows) title.run(caseTitle(r.id, r.model, r.brand, r.size, r.wheel), r.id);
+    },
+  },
+];
 
 /** An id field of a case text: digits, else "0" (any). */
 const idField = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) ? v : '0');
@@ -206,6 +263,7 @@ export const cases: ServerModule = {
   name: 'cases',
   schema,
   seed,
+  migrations,
   routes(r, ctx) {
     const db = ctx.db;
     const product = db.prepare(

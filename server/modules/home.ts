@@ -161,13 +161,13 @@ const BANNERS: { headline: string; tagline: string; product: ProductLook; hue: n
   {
     headline: '耐高温油漆笔',
     tagline: '高温环境下字迹清晰',
-    product: { shape: 'paint', colour: '#c9a227', brand: 'Markal' },
+    product: { shape: 'paint', colour: '#c9a227', brand: 'Tarvo' },
     hue: 15,
   },
   {
     headline: '轮胎笔 持久亮白',
     tagline: '汽修门店常备 整盒更优惠',
-    product: { shape: 'tyre', colour: '#f4f4f4', brand: 'Dykem' },
+    product: { shape: 'tyre', colour: '#f4f4f4', brand: 'Dreko' },
     hue: 180,
   },
 ];

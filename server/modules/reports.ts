@@ -38,7 +38,7 @@ export const REPORT_TYPES: [string, string][] = [
   ['34', '性能检测'],
 ];
 
-/** Brands with their number of reports; Pica has fewer than a page's end text needs. */
+/** Brands with their number of reports; Pirvo has fewer than a page's end text needs. */
 const REPORT_BRANDS: [string, number][] = [
   ['11', 9],
   ['12', 8],

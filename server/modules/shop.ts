@@ -1,4 +1,5 @@
-import type { ServerModule } from '../context';
+import type Database from 'better-sqlite3';
+import type { Migration, ServerModule } from '../context';
 
 // The shop's catalogue, shared by the lists, the product pages, the home tab and the orders:
 // brands, products with their filter attributes, sizes with customer and dealer prices, and the
@@ -153,20 +154,76 @@ export const SAMPLE_PRODUCT_ID = '001';
 const PEN_BRANDS: [string, string][] = [
   ['11', 'Lumo/锐迈'],
   ['12', 'Kelmo/凯墨'],
-  ['13', 'Artline/雅特'],
+  ['13', 'Varto/维拓'],
   ['2', 'Zuno'],
-  ['15', 'Markal/马克'],
-  ['16', 'Dykem/迪肯'],
-  ['17', 'Sakura/樱花'],
-  ['18', 'Pica'],
+  ['15', 'Tarvo/塔沃'],
+  ['16', 'Dreko/德可'],
+  ['17', 'Mirelo/美岚'],
+  ['18', 'Pirvo'],
 ];
 const GYP_BRANDS: [string, string][] = [
-  ['21', 'Brady/贝迪'],
-  ['22', '3M'],
-  ['23', 'Tesa/德莎'],
-  ['24', 'Deli/得力'],
-  ['25', 'Stanley/史丹利'],
-  ['26', 'Honeywell'],
+  ['21', 'Belvo/贝沃'],
+  ['22', 'Zelmo'],
+  ['23', 'Norla/诺拉'],
+  ['24', 'Dovra/多沃'],
+  ['25', 'Stelmo/斯德莫'],
+  ['26', 'Halvex'],
+];
+
+/** The name a brand goes by in lists and reports ("Lumo") and the one product titles start with ("锐迈"). */
+const brandHead = (name: string) => name.split('/')[0]!;
+const brandWord = (name: string) => name.split('/').pop()!;
+
+/**
+ * Gives a brand a new name everywhere the seed wrote its name: the brand and its filter option,
+ * its dealer title, and the texts that start with its name (product titles, series, introductions,
+ * albums, videos, ordered lines, reports). Tables of modules not yet in the file are passed over.
+ */
+export function renameBrand(db: Database.Database, classid: string, from: string, to: string): void {
+  const tables = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+      (t) => t.name,
+    ),
+  );
+  const products = 'SELECT id FROM products WHERE classid = ?';
+  // [table, column, the rows of the brand, the text the column starts with]
+  const texts: [string, string, string, (name: string) => string][] = [
+    ['products', 'title', 'classid = ?', (n) => `${brandWord(n)} `],
+    ['products', 'series', 'classid = ?', (n) => `${brandHead(n)}系列`],
+    ['product_intros', 'softintr', `product_id IN (${products})`, (n) => `<h3>${brandWord(n)} `],
+    ['albums', 'title', `product_id IN (${products})`, (n) => `${brandWord(n)} `],
+    ['albums', 'albumtext', `product_id IN (${products})`, (n) => `${brandWord(n)} `],
+    ['product_videos', 'title', `product_id IN (${products})`, (n) => `${brandWord(n)} `],
+    ['order_lines', 'name', `product_id IN (${products})`, (n) => `${brandWord(n)} `],
+    ['reports', 'title', 'classid = ?', (n) => `${brandHead(n)} `],
+  ];
+  for (const [table, column, rows, start] of texts) {
+    if (!tables.has(table)) continue;
+    const was = start(from);
+    db.prepare(
+      `UPDATE ${table} SET ${column} = ? || substr(${column}, ?) WHERE ${rows} AND substr(${column}, 1, ?) = ?`,
+    ).run(start(to), was.length + 1, classid, was.length, was);
+  }
+  db.prepare('UPDATE brands SET name = ?, agent_title = ? WHERE classid = ?').run(
+    to,
+    `${brandHead(to)}授权经销资质`,
+    classid,
+  );
+  db.prepare("UPDATE filter_options SET name = ? WHERE list = 'brandList' AND id = ?").run(to, classid);
+}
+
+const migrations: Migration[] = [
+  {
+    // The seed named its brands after real makers: they take the names the seed gives them today.
+    id: 'invented-brand-names',
+    up(db) {
+      const current = db.prepare('SELECT name FROM brands WHERE classid = ?');
+      for (const [classid, name] of [...PEN_BRANDS, ...GYP_BRANDS]) {
+        const was = (current.get(classid) as { name: string } | undefined)?.name;
+        if (was !== undefined && was !== name) renameBrand(db, classid, was, name);
+      }
+    },
+  },
 ];
 
 const PEN_NAMES = [
@@ -195,6 +252,7 @@ export const GYP_COUNT = 60;
 export const shop: ServerModule = {
   name: 'shop',
   schema: SHOP_SCHEMA,
+  migrations,
   seed(db, ctx) {
     const rnd = ctx.rand('shop');
     const brand = db.prepare(
@@ -220,7 +278,7 @@ export const shop: ServerModule = {
           protype,
           name,
           ctx.pic(200, 120, 'brand-' + id, i * 45),
-          `${name.split('/')[0]}授权经销资质`,
+          `${brandHead(name)}授权经销资质`,
           i % 2 === 0 ? 1 : 0,
           i,
         );
@@ -248,7 +306,7 @@ export const shop: ServerModule = {
         : rnd.int(20, 600) * 100 + rnd.pick([0, 50]);
       const sizes = rnd.int(2, 4);
       const [w, h] = rnd.pick(PIC_SHAPES);
-      const name = `${bname.split('/').pop()} ${rnd.pick(pen ? PEN_NAMES : GYP_NAMES)} ${pen ? 'M' : 'G'}${100 + n}`;
+      const name = `${brandWord(bname)} ${rnd.pick(pen ? PEN_NAMES : GYP_NAMES)} ${pen ? 'M' : 'G'}${100 + n}`;
       const agent = rnd() < 0.6 ? 1 : 0;
       const priceId = pen
         ? priceBand(base, [
@@ -274,7 +332,7 @@ export const shop: ServerModule = {
           ? rnd.pick(['耐水耐油，金属玻璃塑料均可书写', '速干不掉色，适合流水线标记', '高温环境下字迹清晰'])
           : rnd.pick(['工厂车间常备', '仓储物流必备', '安全生产好帮手']),
         pen ? '支' : '件',
-        rnd() < 0.2 ? null : `${bname.split('/')[0]}系列`,
+        rnd() < 0.2 ? null : `${brandHead(bname)}系列`,
         rnd.pick(['中国', '日本', '德国']),
         pen ? pickId('sizeList') : pickId('sizeList'),
         pen ? pickId('modelingList') : priceId,

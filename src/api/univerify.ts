@@ -150,6 +150,11 @@ export interface OneTapGate {
   torvanix_univerify: ComputedRef<unknown>;
   /** One-tap login may start: the copy is exactly true. */
   offered(): boolean;
+  /**
+   * Whether one-tap login may start, once the pre-login check has answered: a reply that asks for
+   * a login can come before the check, when the app-wide value would still stand in for it.
+   */
+  decided(): Promise<boolean>;
 }
 
 /**
@@ -162,9 +167,10 @@ export function useOneTapGate(): OneTapGate {
   const flag = computed<unknown>(() =>
     checked.value === undefined ? screen.torvanix_univerify : checked.value,
   );
-  platform.oneTap.preLogin().then(
+  const check = platform.oneTap.preLogin().then(
     (ok) => (checked.value = ok === true && screen.torvanix_univerify === true),
     () => (checked.value = false),
   );
-  return { torvanix_univerify: flag, offered: () => flag.value === true };
+  const offered = () => flag.value === true;
+  return { torvanix_univerify: flag, offered, decided: () => check.then(offered) };
 }

@@ -149,3 +149,12 @@ export function mergeIntoStoredCart(storedText: string, line: ShopcartItem): Sho
   });
   return matched ? merged : [line, ...stored];
 }
+
+/**
+ * The product page of a cart line: an industrial-goods line (protype 2) opens the industrial goods
+ * page, any other line (pens, featured offers) the pen page, with the line's product id.
+ */
+export function productPageOf(line: Pick<ShopcartItem, 'protype' | 'id'>): string {
+  const id = encodeURIComponent(String(line.id ?? ''));
+  return String(line.protype) === '2' ? `/pages/detail/detail_gyp?id=${id}` : `/pages/detail/detail?id=${id}`;
+}

@@ -37,7 +37,7 @@ const penData: ScreenData = {
 };
 const gypData: ScreenData = {
   data: {
-    brandList: o(['15', 'Brady/贝迪']),
+    brandList: o(['15', 'Belvo/贝沃']),
     sizeList: o(['111', '标签']),
     modelingList: o(['211', '50元以下']),
     technologyList: o(['311', '中国']),
@@ -213,7 +213,7 @@ describe('applying a route preset', () => {
   it('an industrial preset 15-0-0-0-0-1 selects brand 15 with the "/" rule', () => {
     const p = applyPreset(GYP_FORM, '15-0-0-0-0-1', gypData)!;
     expect(p.selections.selectBrandIndex).toBe(0);
-    expect(p.captions.brandTitle).toBe('贝迪');
+    expect(p.captions.brandTitle).toBe('贝沃');
     expect(p.record).toEqual({
       brandId: '15',
       sizeId: '0',
@@ -372,7 +372,7 @@ describe('the report form', () => {
 describe('the case form', () => {
   const caseData: ScreenData = {
     data: {
-      brandList: o(['7', 'Lumora改装'], ['8', 'BBS']),
+      brandList: o(['7', 'Lumora改装'], ['8', 'Vexa']),
       sizeList: o(['3', '19'], ['4', '20']),
       colorList: o(['2', '哑光黑'], ['4', '电镀金']),
       modelingList: o(['9', '珍珠白'], ['10', '曜石黑']),

@@ -96,6 +96,26 @@ describe('sanitizeHtml', () => {
     expect(ownMediaUrl(url, OWN)).toBe(want);
   });
 
+  it.each([
+    [
+      '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#fff">x</div>',
+      '<div style="top:0;left:0;width:100%;height:100%;background:#fff">x</div>',
+    ],
+    ['<p style="color: red; POSITION: absolute">a</p>', '<p style="color: red">a</p>'],
+    ['<p style="position:sticky">a</p>', '<p>a</p>'],
+    ['<div style="width:100vw;height:100vh">a</div>', '<div>a</div>'],
+    [
+      '<div style="min-height:calc(100dvh - 10px);margin:0 auto">a</div>',
+      '<div style="margin:0 auto">a</div>',
+    ],
+    ['<div style="max-width:50VMax;color:red">a</div>', '<div style="color:red">a</div>'],
+    ['<p style="position/**/:fixed;color:red">a</p>', '<p style="color:red">a</p>'],
+    [`<p style="font-family:'a;z-index:9';z-index:2">a</p>`, `<p style="font-family:'a;z-index:9'">a</p>`],
+    ['<p style="text-align:center;width:300px">a</p>', '<p style="text-align:center;width:300px">a</p>'],
+  ])('%s stays inside the content', (html, want) => {
+    expect(sanitizeHtml(html)).toBe(want);
+  });
+
   it('opens links apart from the app', () => {
     const box = document.createElement('div');
     box.innerHTML = sanitizeHtml('<a href="https://example.com/" target="_self">x</a>');

@@ -2,7 +2,8 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { ownMediaHosts, ownMediaUrl, safeMediaUrl } from './mediaUrl';
 
 // The one sanitiser for HTML from the server (product introductions, articles, rules), and the
-// check of picture and video addresses. Everything shown as HTML goes through sanitizeHtml.
+// check of picture and video addresses. Everything shown as HTML goes through sanitizeHtml; its
+// inline styles stay inside the content's own box, never over the page around it.
 
 // The address rule lives apart so that screens needing only it do not load the sanitiser; the
 // media inside HTML keep the same rule as every other picture.
@@ -14,6 +15,47 @@ const HREF_MEDIA_TAGS = new Set(['image', 'use', 'feimage']);
 
 /** Inline styles that can load something (url(), image-set(), @import) or hide it in escapes. */
 const LOADING_STYLE = /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|\\/i;
+
+/** Declarations that lift a box out of the content: a layer of its own, or the size of the screen. */
+const LAYER_PROPERTY = /^(position|z-index)$/;
+const VIEWPORT_LENGTH = /\d\s*[sld]?v(w|h|i|b|min|max)(?![a-z])/i;
+
+/** The declarations of a style attribute, split at the semicolons outside quotes and brackets. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      out.push(style.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(style.slice(start));
+  return out.filter((d) => d.trim());
+}
+
+/** A style attribute without what would cover the page; unchanged when nothing is taken out. */
+function contentStyle(style: string): string {
+  const text = style.replace(/\/\*[\s\S]*?(\*\/|$)/g, '');
+  const all = declarations(text);
+  const kept = all.filter((d) => {
+    const colon = d.indexOf(':');
+    const name = d
+      .slice(0, colon === -1 ? d.length : colon)
+      .trim()
+      .toLowerCase();
+    return !LAYER_PROPERTY.test(name) && !VIEWPORT_LENGTH.test(d.slice(colon + 1));
+  });
+  return text === style && kept.length === all.length ? style : kept.map((d) => d.trim()).join(';');
+}
 
 let purifier: DOMPurify | undefined;
 /** The hosts of the call under way; the hook reads them. */
@@ -42,6 +84,11 @@ function instance(): DOMPurify {
     el.removeAttribute('background');
     const style = el.getAttribute('style');
     if (style && LOADING_STYLE.test(style)) el.removeAttribute('style');
+    else if (style) {
+      const kept = contentStyle(style);
+      if (!kept) el.removeAttribute('style');
+      else if (kept !== style) el.setAttribute('style', kept);
+    }
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       // A link never replaces the app itself.
       el.setAttribute('target', '_blank');

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { CASE_PAGE_LENGTH } from '../../server/modules/cases';
 
 const h = useApp();
 
@@ -64,6 +65,47 @@ describe('car model picker', () => {
     expect(row?.name).toBe(modelName.trim());
     expect(await page.locator('.page-host').count()).toBe(5);
     await shot(page, 'car-picked-main');
+  });
+});
+
+describe('car model of the case centre', () => {
+  test('a model picked from the case centre opens the case centre narrowed to its cases', async () => {
+    const db = h.server.lumora.db;
+    const model = db
+      .prepare(
+        `SELECT m.brandid, m.brandname, m.maker, c.n FROM case_car_models m
+           JOIN (SELECT carmode, COUNT(*) AS n FROM cases GROUP BY carmode) c ON c.carmode = m.brandid
+           ORDER BY m.sort LIMIT 1`,
+      )
+      .get() as { brandid: string; brandname: string; maker: string; n: number };
+    const picked = db.prepare('SELECT name FROM car_models WHERE id = ?').get(model.brandid) as {
+      name: string;
+    };
+    const page = await h.openApp(`?launch=${encodeURIComponent('vantrel://pages/case/case')}`, {
+      storage: SEEN,
+    });
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/case');
+    await top(page).locator('.case-frame__tab[data-tab="4"]').tap();
+    await top(page).locator('.car-panel__row[data-row="change"]').tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/hotbrand');
+
+    await top(page).locator('.car-index__hot-item', { hasText: model.maker }).tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/pages/secLevelBrand');
+    await top(page).locator('.car-row', { hasText: model.brandname }).first().tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/hotbrand/pages/thdLevelBrand');
+    await top(page).locator('.car-row', { hasText: picked.name }).first().tap();
+
+    await expect.poll(() => topRoute(page)).toBe('/pages/case/case');
+    const centre = top(page);
+    await expect
+      .poll(() => centre.locator('.case-frame__tab[data-tab="4"]').innerText())
+      .toBe(model.brandname);
+    await expect.poll(() => centre.locator('.case-entry:not([style*="hidden"])').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('carbrand'))).toBe(model.brandid);
+    const titles = await centre.locator('.case-entry__title').allTextContents();
+    expect(titles.length).toBe(Math.min(model.n, CASE_PAGE_LENGTH));
+    for (const t of titles) expect(t.startsWith(`${model.brandname} `)).toBe(true);
+    await shot(page, 'car-picked-cases');
   });
 });
 

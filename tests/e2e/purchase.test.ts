@@ -171,4 +171,34 @@ describe('purchase', () => {
     expect(await again.locator('.cart-row').getAttribute('data-id')).toBe(kept.distinguishId);
     await shot(page, 'purchase-9-cart-after');
   });
+
+  test('a member whose login ran out is asked to log in as settlement opens, and "登录" opens the login page', async () => {
+    const session = {
+      loginstatus: 'true',
+      username: '13800000001',
+      Appkey: 'f'.repeat(32),
+      IsAgent: 'False',
+    };
+    const page = await h.openApp('', {
+      storage: { ...SEEN, ...session, add_shopcart_list: JSON.stringify([earlierLine()]) },
+    });
+    await page.locator('.foot-nav__item').nth(3).tap();
+    const tab = top(page).locator('.tab-shopcart');
+    await expect.poll(() => tab.locator('.cart-row').count()).toBe(1);
+    await tab.locator('.cart-bar__settle').tap();
+
+    await expect.poll(() => topRoute(page)).toBe('/pages/settlement/settlement');
+    const dialog = page.locator('.van-dialog').filter({ hasText: '您还没有登录' });
+    await dialog.waitFor();
+    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('未登录');
+    expect(await dialog.locator('.van-dialog__confirm').innerText()).toBe('登录');
+    expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0);
+    await shot(page, 'purchase-login-gate');
+    await dialog.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login');
+    // The login page took the settlement page's place.
+    expect(
+      await page.locator('.page-host').evaluateAll((hosts) => hosts.map((e) => e.dataset.route)),
+    ).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
 });

@@ -58,8 +58,8 @@ describe('search replies', () => {
 
 describe('category replies', () => {
   it('reads brand tiles with safe logos and the navigation entries', () => {
-    expect(readBrandTiles({ rows: [{ classid: 21, name: 'Brady', brandUrl: 'data:x' }] })).toEqual([
-      { id: '21', name: 'Brady', logo: '' },
+    expect(readBrandTiles({ rows: [{ classid: 21, name: 'Belvo', brandUrl: 'data:x' }] })).toEqual([
+      { id: '21', name: 'Belvo', logo: '' },
     ]);
     expect(readTypemenu({ typemenu: [{ id: 0, name: '标记品牌' }, null] })).toEqual([
       { id: '0', name: '标记品牌' },

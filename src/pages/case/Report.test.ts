@@ -20,7 +20,7 @@ afterEach(() => {
 const opt = (...pairs: [string, string][]) => pairs.map(([id, name]) => ({ id, name }));
 const OPTIONS = {
   data: {
-    brandList: opt(['11', 'Lumo/锐迈'], ['12', 'Kelmo/凯墨'], ['18', 'Pica']),
+    brandList: opt(['11', 'Lumo/锐迈'], ['12', 'Kelmo/凯墨'], ['18', 'Pirvo']),
     sizeList: opt(['3', '耐候测试'], ['4', '环保检测']),
   },
 };
@@ -232,7 +232,7 @@ describe('panels', () => {
   it('a second tap on the open tab closes the popup; another tab switches the panel', async () => {
     await open(lab().http);
     await click(tab(1));
-    expect(rows().map((r) => textOf(r))).toEqual(['Lumo/锐迈', 'Kelmo/凯墨', 'Pica']);
+    expect(rows().map((r) => textOf(r))).toEqual(['Lumo/锐迈', 'Kelmo/凯墨', 'Pirvo']);
     await click(tab(2));
     expect(rows().map((r) => textOf(r))).toEqual(['耐候测试', '环保检测']);
     await click(tab(2));

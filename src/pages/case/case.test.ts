@@ -26,7 +26,7 @@ afterEach(() => {
 const opt = (...pairs: [string, string][]) => pairs.map(([id, name]) => ({ id, name }));
 const OPTIONS = {
   data: {
-    brandList: opt(['7', 'Lumora改装'], ['8', 'BBS Germany']),
+    brandList: opt(['7', 'Lumora改装'], ['8', 'Vexa Germany']),
     sizeList: opt(['3', '19'], ['4', '20']),
     colorList: opt(['2', '哑光黑'], ['4', '电镀金']),
     modelingList: opt(['9', '珍珠白'], ['10', '曜石黑']),
@@ -35,8 +35,8 @@ const OPTIONS = {
 const HEADING = {
   brandname: [
     {
-      brandname: '奥德赛',
-      allname: '广汽本田 奥德赛',
+      brandname: '铂驰星辰',
+      allname: '铂驰 铂驰星辰 2025款',
       logoimgurl: '/img/pic/120x120/l.svg',
       logoimgflag: true,
     },
@@ -135,11 +135,14 @@ describe('opening the case centre', () => {
     expect(app!.errors).toEqual([]);
   });
 
-  it('names the stored car model in its tab and panel, and a confirmed wheel colour 4 asks 512-0-0-4-0-1', async () => {
-    await open(serverHttp(srv.app), '', '512');
-    expect(captions()[0]).toBe('奥德赛');
+  it('names the stored car model in its tab and panel, and a confirmed wheel colour 4 asks model-0-0-4-0-1', async () => {
+    const model = srv.app.lumora.db
+      .prepare('SELECT brandid, brandname FROM case_car_models ORDER BY sort LIMIT 1')
+      .get() as { brandid: string; brandname: string };
+    await open(serverHttp(srv.app), '', model.brandid);
+    expect(captions()[0]).toBe(model.brandname);
     await click(tab(4));
-    expect(textOf(q('.car-panel__row.is-on'))).toContain('奥德赛');
+    expect(textOf(q('.car-panel__row.is-on'))).toContain(model.brandname);
     expect(q('.car-panel__logo')).not.toBeNull();
     expect(textOf(carRow('change'))).toBe('重选车型');
     await click(tab(5));
@@ -148,15 +151,34 @@ describe('opening the case centre', () => {
     srv.clearLog();
     await click(footButton('确定'));
     await settle();
-    expect(logged(srv, '/wheelcasetype.asp')[0][1]).toEqual(['parament', '512-0-0-4-0-1']);
+    expect(logged(srv, '/wheelcasetype.asp')[0][1]).toEqual(['parament', `${model.brandid}-0-0-4-0-1`]);
     expect(captions()[4]).toBe('电镀金');
+    expect(ids().length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // name, query, the model the heading names, the model field of page 1 and of page 2
+    [
+      'a preset naming a car model heads the list with it',
+      '?id=306-7-3-2-9-0-0-0-0-0-0-1',
+      '306',
+      '306',
+      '306',
+    ],
+    ['a preset without one heads it with the stored model', `?id=${PRESET}`, '512', '0', '512'],
+    ['no preset heads it with the stored model', '', '512', '512', '512'],
+  ])('%s', async (_n, query, heading, first, second) => {
+    const l = lab();
+    await open(l.http, query, '512');
+    expect(l.headings).toEqual([heading]);
+    expect(l.sent.map((p) => p.split('-')[0])).toEqual([first, second]);
   });
 
   it('with the preset sends it unchanged, marks its four filters by plain name and asks page 2 led by the car model', async () => {
     const l = lab();
     await open(l.http, `?id=${PRESET}`, '512');
     expect(l.sent).toEqual([PRESET, '512-7-3-2-9-2']);
-    expect(captions()).toEqual(['奥德赛', 'Lumora改装', '19', '珍珠白', '哑光黑']);
+    expect(captions()).toEqual(['铂驰星辰', 'Lumora改装', '19', '珍珠白', '哑光黑']);
     for (const [n, mark] of [
       [1, 'Lumora改装'],
       [3, '19'],

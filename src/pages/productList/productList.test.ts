@@ -28,7 +28,7 @@ const PEN_OPTIONS = {
 };
 const GYP_OPTIONS = {
   data: {
-    brandList: opt(['21', 'Brady/贝迪'], ['12', 'Tesa/德莎']),
+    brandList: opt(['21', 'Belvo/贝沃'], ['12', 'Norla/诺拉']),
     sizeList: opt(['111', '标签打印'], ['112', '工业胶带']),
     modelingList: opt(['211', '50元以下'], ['212', '50~200元']),
     technologyList: opt(['311', '中国'], ['312', '日本']),
@@ -207,8 +207,8 @@ describe.each(FAMILIES)('the $name list', (f) => {
 
   const preset = text(f, { 0: '12' });
   it.each([
-    ['a brand preset', `?id=${preset}`, preset, f === PEN ? '凯墨' : '德莎'],
-    ['fields past the form are dropped', `?id=${preset}-9`, preset, f === PEN ? '凯墨' : '德莎'],
+    ['a brand preset', `?id=${preset}`, preset, f === PEN ? '凯墨' : '诺拉'],
+    ['fields past the form are dropped', `?id=${preset}-9`, preset, f === PEN ? '凯墨' : '诺拉'],
     ['an empty id', '?id=', Q1, '品牌'],
     ['too few fields', '?id=12-0-0', Q1, '品牌'],
     ['a field of other characters', `?id=${encodeURIComponent(preset.replace('12', "12'x"))}`, Q1, '品牌'],

@@ -308,6 +308,16 @@ describe('addresses at settlement', () => {
     $off('chooseDeliveryInfo', other);
   });
 
+  it.each([
+    ['a pen line', '1010', 1, '/pages/detail/detail'],
+    ['an industrial-goods line', '5003', 2, '/pages/detail/detail_gyp'],
+  ])('the picture of %s opens the product page of its family', async (_n, id, protype, path) => {
+    await open([catalogueLine(srv, id, 1, 0, { protype })]);
+    await click(q('.st-line .order-line__pic'));
+    expect(app!.router.top()!.route.path).toBe(path);
+    expect(app!.router.top()!.ctx.query).toEqual({ id });
+  });
+
   it('the address block opens the address list in the "cart" mode for a member', async () => {
     await open();
     await click(q('.st-address'));
@@ -324,6 +334,26 @@ describe('login gate', () => {
       { title: '未登录', content: '您还没有登录', showCancel: false, confirmText: '登录' },
     ]);
     expect(app.router.stack.map((p) => p.route.path)).toEqual(['/pages/login/login']);
+  });
+
+  it('a refusal that comes before the carrier check waits for it: a failed check shows "未登录"', async () => {
+    app = await openPage('/pages/user/aboutus', {
+      storage: { guide_seen: 'true' },
+      http: serverHttp(srv.app),
+    });
+    // The app settings offer one-tap login; the carrier's check answers only after the refusal.
+    screen.torvanix_univerify = true;
+    let answer!: (ok: boolean) => void;
+    app.double.script('oneTap', 'preLogin', () => new Promise<boolean>((r) => (answer = r)));
+    app.router.navigateTo(URL);
+    await vi.waitFor(() => expect(logged(srv, '/user.asp').map((f) => f[0][1])).toContain('getcartinfo'));
+    await app.settle();
+    expect(modals()).toHaveLength(0);
+    answer(false);
+    await app.settle();
+    expect(modals().map((m) => m.title)).toEqual(['未登录']);
+    expect(app.double.callsOf('oneTap', 'login')).toHaveLength(0);
+    expect(app.router.top()!.route.path).toBe('/pages/login/login');
   });
 
   it('each tap on the address block without a login runs the gate again', async () => {
