@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { absolute, rand, type ServerModule } from './context';
+import { absolute, rand, replyOrigin, type ServerModule } from './context';
 import { modules } from './modules/index';
 import { core, putSetting } from './modules/core';
 import { picPath } from './pictures';
@@ -132,6 +132,21 @@ describe('routing', () => {
   ])('puts %s on the host of its role (%j)', (path, env, want) => {
     const abs = absolute(() => 'http://127.0.0.1:9', env);
     expect(abs({} as never, path)).toBe(want);
+  });
+
+  it.each([
+    [
+      'the public origin, whatever the request',
+      'https://shop.example',
+      'localhost:8080',
+      'https://shop.example',
+    ],
+    ['the name the app was opened by', undefined, 'localhost:8080', 'http://localhost:8080'],
+    ['the listening address for another port', undefined, 'localhost:9999', 'http://127.0.0.1:8080'],
+    ['the listening address without a usable Host', undefined, 'local host:8080', 'http://127.0.0.1:8080'],
+  ])('builds reply addresses on %s', (_what, publicOrigin, host, want) => {
+    const origin = replyOrigin(publicOrigin, () => 'http://127.0.0.1:8080');
+    expect(origin({ headers: { host } } as never)).toBe(want);
   });
 
   it.each([

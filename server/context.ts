@@ -221,16 +221,36 @@ function httpBase(v: string | undefined): string | undefined {
  * path goes on the public origin, which `origin()` answers (a setting, or the listening address).
  */
 export function absolute(
-  origin: () => string,
+  origin: (req: FastifyRequest) => string,
   env: NodeJS.ProcessEnv = process.env,
 ): (req: FastifyRequest, path: string) => string {
-  return (_req, path) => {
+  return (req, path) => {
     const p = path.startsWith('/') ? path : `/${path}`;
     const m = /^\/([^/?#]+)(.*)$/.exec(p);
     const setting = m ? ROLE_HOST_SETTINGS[m[1].toLowerCase()] : undefined;
     const base = setting ? httpBase(env[setting]) : undefined;
     if (base && m) return base + (m[2] || '/');
-    return origin() + p;
+    return origin(req) + p;
+  };
+}
+
+/**
+ * The origin a reply's own addresses are built on: the public origin when one is set, else the one
+ * the request came in by, so an app opened as http://localhost:8080 gets its pictures from there
+ * (the app loads pictures only from the origin it came from). Only a request to the listening port
+ * counts; the host check has already refused names that are not the server's own.
+ */
+export function replyOrigin(
+  publicOrigin: string | undefined,
+  listeningOrigin: () => string | undefined,
+): (req: FastifyRequest) => string {
+  return (req) => {
+    if (publicOrigin) return publicOrigin;
+    const listening = listeningOrigin();
+    if (!listening) return 'http://127.0.0.1';
+    const host = req.headers.host ?? '';
+    const port = new URL(listening).port;
+    return /^[a-z0-9.-]+:\d+$/i.test(host) && host.endsWith(`:${port}`) ? `http://${host}` : listening;
   };
 }
 
@@ -353,7 +373,7 @@ export function createContext(
   return {
     db,
     options,
-    abs: absolute(() => options.publicOrigin ?? listeningOrigin() ?? 'http://127.0.0.1'),
+    abs: absolute(replyOrigin(options.publicOrigin, listeningOrigin)),
     pic: picPath,
     auth: createAuth(db),
     rand,
