@@ -1,5 +1,7 @@
-import { ApiConfig, type ApiConfigRecord } from '@/config';
-import { FORM_TYPE, platform, type Fields } from '@/platform';
+import { ApiConfig, hosts, type ApiConfigRecord } from '@/config';
+import { platform, type Fields } from '@/platform';
+import { store } from '@/store';
+import { api, createApiClient } from './client';
 
 export interface RequestArgs {
   url: string;
@@ -14,16 +16,13 @@ export interface RequestArgs {
  * Sends a request below the configured API base and answers, once, with the reply body as parsed
  * (an object, or the text of a body that is not JSON) whatever the status, or false when nothing arrived.
  */
-export async function request(args: RequestArgs, config: ApiConfigRecord = ApiConfig): Promise<unknown> {
-  const header: Record<string, string> = { ...args.header, 'content-type': args.contentType ?? FORM_TYPE };
-  if (config.referer) header.Referer = config.referer;
-  const reply = await platform.http.request({
-    url: config.domain + config.prefix + args.url,
-    method: args.method.toUpperCase() as 'GET' | 'POST',
-    header,
-    data: args.data ?? {},
-  });
-  return reply === false ? false : reply.data;
+export function request(args: RequestArgs, config: ApiConfigRecord = ApiConfig): Promise<unknown> {
+  const client =
+    config === ApiConfig
+      ? api
+      : createApiClient({ hosts, http: () => platform.http, session: () => store.state, base: config });
+  const method = args.method.toUpperCase() as 'GET' | 'POST';
+  return client.viaBase(args.url, method, args.data, args.header, args.contentType);
 }
 
 export function GetApi(path: string, data: Fields = {}, header?: Record<string, string>): Promise<unknown> {
