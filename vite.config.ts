@@ -94,10 +94,67 @@ const eagerStartChunk = (): Plugin => ({
   },
 });
 
+// The app's page: its style sheet is fetched at once but holds up no paint (the launch frame needs
+// only the page's inline style; src/runtime/styleSheets.ts puts the sheet in place before the app
+// mounts), and it lists the code the start does not load, which is fetched into the browser's cache
+// once the start is quiet and compiled only when a screen first needs it (src/runtime/prefetch.ts).
+export const AHEAD_FILES_ID = 'lumora-ahead-files';
+const appPage = (): Plugin => ({
+  name: 'lumora-app-page',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle || !ctx.chunk || ctx.chunk.name !== 'main') return;
+      const chunkOf = (file: string) => {
+        const c = bundle[file];
+        return c?.type === 'chunk' ? c : undefined;
+      };
+      const cssOf = (file: string) => [...(chunkOf(file)?.viteMetadata?.importedCss ?? [])];
+      const start = new Set<string>();
+      const addStart = (file: string) => {
+        if (start.has(file) || !chunkOf(file)) return;
+        start.add(file);
+        cssOf(file).forEach((c) => start.add(c));
+        chunkOf(file)!.imports.forEach(addStart);
+      };
+      addStart(ctx.chunk.fileName);
+      const ahead = new Set<string>();
+      const addAhead = (file: string) => {
+        if (ahead.has(file) || !chunkOf(file)) return;
+        ahead.add(file);
+        cssOf(file).forEach((c) => ahead.add(c));
+        const c = chunkOf(file)!;
+        [...c.imports, ...c.dynamicImports].forEach(addAhead);
+      };
+      for (const file of start) chunkOf(file)?.dynamicImports.forEach(addAhead);
+      const files = [...ahead].filter((f) => !start.has(f)).map((f) => '/' + f);
+      const page = html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+        (_m, cors: string | undefined, href: string) =>
+          `<link rel="preload" as="style"${cors ?? ''} href="${href}">`,
+      );
+      return {
+        html: page,
+        tags: [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: AHEAD_FILES_ID },
+            children: JSON.stringify(files),
+            injectTo: 'body',
+          },
+        ],
+      };
+    },
+  },
+});
+
 export default defineConfig({
   plugins: [
     iconFontFile(),
     eagerStartChunk(),
+    appPage(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     reportViewer(),

@@ -2,18 +2,11 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { loadDialog } from '@/platform/web/dialogs';
 import { createStore, installStore } from '@/store';
-import {
-  closeLaunchFrame,
-  createRouter,
-  installRouter,
-  ENTRY_PAGE,
-  LAUNCH_FRAME_MAX_MS,
-  ROUTES,
-} from '@/runtime';
-import { pageComponent, screenLoaders } from '@/screens';
-import { prefetchWhenIdle } from '@/runtime/prefetch';
+import { closeLaunchFrame, createRouter, installRouter, ENTRY_PAGE, LAUNCH_FRAME_MAX_MS } from '@/runtime';
+import { pageComponent } from '@/screens';
+import { aheadFiles, prefetchWhenIdle } from '@/runtime/prefetch';
+import { applyStyleSheets } from '@/runtime/styleSheets';
 import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';
 import { nextTask } from '@/runtime/schedule';
@@ -23,10 +16,12 @@ import './styles/theme.css';
 import './styles/app.css';
 
 // The start is cut into tasks, so the launch frame stays painted and answers while the app takes
-// over: the first one evaluated the code; the next one restores the store (the member session, the
-// cart, the theme and the car model) and, when the start lands on the home tab, sends the tab's
-// requests (the tab takes their replies once drawn); the one after mounts the app.
+// over: the first one evaluated the code and put the style sheet in place; the next one restores the
+// store (the member session, the cart, the theme and the car model) and, when the start lands on the
+// home tab, sends the tab's requests (the tab takes their replies once drawn); the one after mounts
+// the app, once its style sheet has arrived.
 async function start() {
+  const styled = applyStyleSheets();
   await nextTask();
   const platform = installPlatform(createWebPlatform());
   const store = installStore(createStore(platform.storage));
@@ -35,13 +30,14 @@ async function start() {
   router.reLaunch(ENTRY_PAGE);
   if (store.state.footStore.page_now_index === 0) startHomeRequests();
   await nextTask();
+  await styled;
   const app = createApp(App);
   app.config.globalProperties.$store = store;
   app.config.globalProperties.permission2 = cheackPermission;
   app.mount('#app');
   setTimeout(closeLaunchFrame, LAUNCH_FRAME_MAX_MS);
-  // The other tabs first, then every screen, so a tab switch, an opened page or a first dialog
-  // waits on no network.
-  prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);
+  // The other tabs are one tap away: their code is run ahead. Every other screen's and the dialogs'
+  // code only goes into the cache, and is compiled when first opened.
+  prefetchWhenIdle(Object.values(tabLoaders), aheadFiles());
 }
 void start();
