@@ -94,11 +94,11 @@ const eagerStartChunk = (): Plugin => ({
   },
 });
 
-// The app's page: its style sheet is fetched at once but holds up no paint (the launch frame needs
-// only the page's inline style; src/runtime/styleSheets.ts puts the sheet in place before the app
-// mounts), and it lists the code the start does not load, which is fetched into the browser's cache
-// once the start is quiet and compiled only when a screen first needs it (src/runtime/prefetch.ts).
-export const AHEAD_FILES_ID = 'lumora-ahead-files';
+// The app's page: its style sheet holds up no paint (the launch frame needs only the page and its
+// inline style), and it lists the code the start does not load, which is fetched into the browser's
+// cache once the start is quiet and compiled only when a screen first needs it
+// (src/runtime/prefetch.ts, which reads the list by this id).
+const AHEAD_FILES_ID = 'lumora-ahead-files';
 const appPage = (): Plugin => ({
   name: 'lumora-app-page',
   apply: 'build',
@@ -130,11 +130,12 @@ const appPage = (): Plugin => ({
       };
       for (const file of start) chunkOf(file)?.dynamicImports.forEach(addAhead);
       const files = [...ahead].filter((f) => !start.has(f)).map((f) => '/' + f);
-      const page = html.replace(
-        /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
-        (_m, cors: string | undefined, href: string) =>
-          `<link rel="preload" as="style"${cors ?? ''} href="${href}">`,
-      );
+      // In the body, after the launch frame, the sheet holds up no paint of what comes before it;
+      // the app's script, a module, still runs only once the sheet is in place.
+      const sheets: string[] = [];
+      const page = html
+        .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+        .replace('</body>', () => `  ${sheets.join('\n')}\n  </body>`);
       return {
         html: page,
         tags: [

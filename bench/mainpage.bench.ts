@@ -9,9 +9,8 @@ import { distDir, ensureBuilt, launchChromium, startServer } from '../tests/e2e/
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 
 /**
- * index.html's scripts, stylesheets (preloaded, so they hold up no paint) and modulepreloads, plus
- * the main entry's static imports and their CSS (the report viewer is an entry of its own that the
- * main page never loads).
+ * index.html's scripts, stylesheets and modulepreloads, plus the main entry's static imports and
+ * their CSS (the report viewer is an entry of its own that the main page never loads).
  */
 export function startFiles(html: string, manifest: Record<string, ManifestChunk>): string[] {
   const files = new Set<string>();
@@ -20,8 +19,8 @@ export function startFiles(html: string, manifest: Record<string, ManifestChunk>
     const rel = /\brel="([^"]*)"/.exec(tag)?.[1];
     const url = /\b(?:src|href)="([^"]*)"/.exec(tag)?.[1];
     if (!url || /^[a-z]+:/i.test(url)) continue;
-    const style = rel === 'stylesheet' || (rel === 'preload' && /\bas="style"/.test(tag));
-    if (m[1] === 'script' || style || rel === 'modulepreload') files.add(url.replace(/^\//, ''));
+    if (m[1] === 'script' || rel === 'stylesheet' || rel === 'modulepreload')
+      files.add(url.replace(/^\//, ''));
   }
   const seen = new Set<string>();
   const follow = (key: string) => {

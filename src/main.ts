@@ -6,7 +6,6 @@ import { createStore, installStore } from '@/store';
 import { closeLaunchFrame, createRouter, installRouter, ENTRY_PAGE, LAUNCH_FRAME_MAX_MS } from '@/runtime';
 import { pageComponent } from '@/screens';
 import { aheadFiles, prefetchWhenIdle } from '@/runtime/prefetch';
-import { applyStyleSheets } from '@/runtime/styleSheets';
 import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';
 import { nextTask } from '@/runtime/schedule';
@@ -16,12 +15,10 @@ import './styles/theme.css';
 import './styles/app.css';
 
 // The start is cut into tasks, so the launch frame stays painted and answers while the app takes
-// over: the first one evaluated the code and put the style sheet in place; the next one restores the
-// store (the member session, the cart, the theme and the car model) and, when the start lands on the
-// home tab, sends the tab's requests (the tab takes their replies once drawn); the one after mounts
-// the app, once its style sheet has arrived.
+// over: the first one evaluated the code; the next one restores the store (the member session, the
+// cart, the theme and the car model) and, when the start lands on the home tab, sends the tab's
+// requests (the tab takes their replies once drawn); the one after mounts the app.
 async function start() {
-  const styled = applyStyleSheets();
   await nextTask();
   const platform = installPlatform(createWebPlatform());
   const store = installStore(createStore(platform.storage));
@@ -30,7 +27,6 @@ async function start() {
   router.reLaunch(ENTRY_PAGE);
   if (store.state.footStore.page_now_index === 0) startHomeRequests();
   await nextTask();
-  await styled;
   const app = createApp(App);
   app.config.globalProperties.$store = store;
   app.config.globalProperties.permission2 = cheackPermission;
