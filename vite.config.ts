@@ -94,10 +94,74 @@ const eagerStartChunk = (): Plugin => ({
   },
 });
 
+// The app's page: its style sheet holds up no paint (the launch frame needs only the page and its
+// inline style), and it lists the code the start does not load, which is fetched into the browser's
+// cache once the start is quiet and compiled only when a screen first needs it
+// (src/runtime/prefetch.ts, which reads the list by this id).
+const AHEAD_FILES_ID = 'lumora-ahead-files';
+const appPage = (): Plugin => {
+  let base = '/';
+  return {
+    name: 'lumora-app-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk || ctx.chunk.name !== 'main') return;
+        const chunkOf = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : undefined;
+        };
+        const cssOf = (file: string) => [...(chunkOf(file)?.viteMetadata?.importedCss ?? [])];
+        const start = new Set<string>();
+        const addStart = (file: string) => {
+          if (start.has(file) || !chunkOf(file)) return;
+          start.add(file);
+          cssOf(file).forEach((c) => start.add(c));
+          chunkOf(file)!.imports.forEach(addStart);
+        };
+        addStart(ctx.chunk.fileName);
+        const ahead = new Set<string>();
+        const addAhead = (file: string) => {
+          if (ahead.has(file) || !chunkOf(file)) return;
+          ahead.add(file);
+          cssOf(file).forEach((c) => ahead.add(c));
+          const c = chunkOf(file)!;
+          [...c.imports, ...c.dynamicImports].forEach(addAhead);
+        };
+        for (const file of start) chunkOf(file)?.dynamicImports.forEach(addAhead);
+        const files = [...ahead].filter((f) => !start.has(f)).map((f) => base + f);
+        // In the body, after the launch frame, the sheet holds up no paint of what comes before it;
+        // the app's script, a module, still runs only once the sheet is in place.
+        const sheets: string[] = [];
+        const page = html
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+          .replace('</body>', () => `  ${sheets.join('\n')}\n  </body>`);
+        return {
+          html: page,
+          tags: [
+            {
+              tag: 'script',
+              attrs: { type: 'application/json', id: AHEAD_FILES_ID },
+              children: JSON.stringify(files),
+              injectTo: 'body',
+            },
+          ],
+        };
+      },
+    },
+  };
+};
+
 export default defineConfig({
   plugins: [
     iconFontFile(),
     eagerStartChunk(),
+    appPage(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     reportViewer(),

@@ -1,5 +1,6 @@
 // npm run bench: runs every bench/*.bench.ts and prints one table. Always exits 0:
-// the table says which results are over their goal.
+// the table says which results are over their goal. `npm run bench -- idle startup` runs only the
+// files whose names hold one of the words.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
@@ -25,8 +26,10 @@ const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(Math.abs
 
 async function main() {
   const rows: string[][] = [];
+  const only = process.argv.slice(2);
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => !only.length || only.some((w) => f.includes(w)))
     .sort()) {
     try {
       const mod = (await import(pathToFileURL(join(dir, file)).href)) as {

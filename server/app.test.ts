@@ -613,6 +613,8 @@ describe('static app', () => {
     const js = await t.inject('/assets/app.js');
     expect(js.body).toBe('console.log(1)');
     expect(js.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await t.inject('/index.html')).headers['cache-control']).not.toContain('immutable');
     for (const url of ['/', '/index.html', '/pages/detail/detail?id=12', '/assets/', '/assets/missing.js']) {
       const res = await t.inject(url);
       expect(res.statusCode, url).toBe(200);

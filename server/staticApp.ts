@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { RESERVED_PREFIXES, ROLES, splitUrl } from './roles';
 
 /** The build-time host settings; their origins are allowed by the pages' content policy. */
@@ -114,12 +114,19 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, we
   const files = roleFiles(webDir);
   const built = existsSync(join(staticDir, 'index.html'));
   if (built) {
+    const builtAssets = join(staticDir, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: true,
       list: false,
       dotfiles: 'ignore',
+      // The build names its code and style files by their content: a file once fetched (ahead of
+      // its screen, by the app) is never asked for again.
+      setHeaders: (reply, path) => {
+        if (path.startsWith(builtAssets))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
       // Role and server paths never come from the built app.
       allowedPath: (pathName) => {
         const { role, first } = splitUrl(pathName);

@@ -2,18 +2,10 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { loadDialog } from '@/platform/web/dialogs';
 import { createStore, installStore } from '@/store';
-import {
-  closeLaunchFrame,
-  createRouter,
-  installRouter,
-  ENTRY_PAGE,
-  LAUNCH_FRAME_MAX_MS,
-  ROUTES,
-} from '@/runtime';
-import { pageComponent, screenLoaders } from '@/screens';
-import { prefetchWhenIdle } from '@/runtime/prefetch';
+import { closeLaunchFrame, createRouter, installRouter, ENTRY_PAGE, LAUNCH_FRAME_MAX_MS } from '@/runtime';
+import { pageComponent } from '@/screens';
+import { aheadFiles, prefetchWhenIdle } from '@/runtime/prefetch';
 import { tabLoaders } from '@/pages/index/tabLoaders';
 import { cheackPermission } from '@/api/permission2';
 import { nextTask } from '@/runtime/schedule';
@@ -40,8 +32,8 @@ async function start() {
   app.config.globalProperties.permission2 = cheackPermission;
   app.mount('#app');
   setTimeout(closeLaunchFrame, LAUNCH_FRAME_MAX_MS);
-  // The other tabs first, then every screen, so a tab switch, an opened page or a first dialog
-  // waits on no network.
-  prefetchWhenIdle([...Object.values(tabLoaders), loadDialog, ...screenLoaders(ROUTES)]);
+  // The other tabs are one tap away: their code is run ahead. Every other screen's and the dialogs'
+  // code only goes into the cache, and is compiled when first opened.
+  prefetchWhenIdle(Object.values(tabLoaders), aheadFiles());
 }
 void start();

@@ -3,7 +3,8 @@ import type { RouteDef } from '@/runtime/routes';
 import IndexPage from '@/pages/index/index.vue';
 
 // The main page comes with the start; every other screen is a chunk loaded when it is first opened,
-// through the screen table, itself loaded with the first screen opened or fetched ahead at idle.
+// through the screen table, itself loaded with the first screen opened (their files are in the
+// browser's cache by then: the start fetches them ahead once it is quiet, src/runtime/prefetch.ts).
 // A route without a screen yet shows its title.
 let table: Promise<typeof import('./screenTable')> | undefined;
 const screenTable = () => (table ??= import('./screenTable'));
@@ -17,15 +18,6 @@ const cache = new Map<string, Component>();
 export async function preloadPage(route: RouteDef): Promise<void> {
   const t = await screenTable();
   await (t.screens[fileOf(route)] ?? t.loadEmptyPage)();
-}
-
-/** Loaders of the screen table and then of every screen but the main page, in route order (for fetching them ahead). */
-export function screenLoaders(routes: readonly RouteDef[]): (() => Promise<unknown>)[] {
-  const screenOf = (route: RouteDef) => async () => {
-    const load = (await screenTable()).screens[fileOf(route)];
-    if (load) await load();
-  };
-  return [screenTable, ...routes.filter((r) => r.path !== '/pages/index/index').map(screenOf)];
 }
 
 async function loadScreen(route: RouteDef): Promise<Component> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockParts, startMs, untilMidnight } from './countdown';
+import { clockParts, formatCountdown, startMs, untilMidnight } from './countdown';
 
 const at = (h: number, m: number, s: number) => new Date(2024, 4, 20, h, m, s, 400).getTime();
 
@@ -25,4 +25,16 @@ describe('count-down to midnight', () => {
     [3_599_000, '00:59:59'],
     [100 * 3600_000, '100:00:00'],
   ])('%i ms shows %s', (ms, text) => expect(clockParts(ms).join(':')).toBe(text));
+});
+
+describe('count-down text', () => {
+  it.each([
+    ['HH:mm:ss', 26 * 3600 + 61, '26:01:01'],
+    ['DD天 HH:mm:ss', 26 * 3600 + 61, '01天 02:01:01'],
+    ['DD天 HH:mm:ss', 0, '00天 00:00:00'],
+    ['mm:ss', 3600 + 5, '60:05'],
+    ['ss', 125, '125'],
+  ])('%s of %i seconds is %s', (format, seconds, text) =>
+    expect(formatCountdown(format, seconds)).toBe(text),
+  );
 });

@@ -3,6 +3,7 @@ import { config } from '@vue/test-utils';
 import './happyDom';
 import { dropEarly } from '@/api/early';
 import { forgetSteps } from '@/composables/useSteps';
+import { forgetCountdowns } from '@/composables/useCountdown';
 
 // Teleported Vant layers render in place during screen tests.
 config.global.stubs = { teleport: true };
@@ -48,6 +49,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   dropEarly();
   forgetSteps();
+  forgetCountdowns();
 });
 
 // Screens render in a few milliseconds, but a machine busy with other work can take far longer to

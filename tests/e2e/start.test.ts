@@ -180,6 +180,12 @@ describe('launch screen and code fetched ahead', () => {
     c.imports?.forEach((k) => codeOf(k, files));
     return files;
   };
+  const tabKeys = [
+    'src/pages/index/service.vue',
+    'src/pages/index/featured.vue',
+    'src/pages/index/pages/shopcart.vue',
+    'src/pages/index/pages/user.vue',
+  ];
   type Box = { x: number; y: number; width: number; height: number };
   const boxesOf = (page: Page, sel: string) =>
     page.locator(sel).evaluateAll((els) =>
@@ -225,13 +231,72 @@ describe('launch screen and code fetched ahead', () => {
     expect(await page.locator('.tab-home .home-banner').isVisible()).toBe(true);
   });
 
+  test('the style sheet holds up no paint, and is in place before the app is drawn', async () => {
+    const sheet = manifest()['index.html'].css![0];
+    let paintedBeforeSheet = false;
+    const page = await h.openApp('', {
+      storage: SEEN,
+      beforeLoad: async (p) => {
+        // How the tab bar looks the moment it is first put in the page.
+        await p.addInitScript(() => {
+          const watch = new MutationObserver(() => {
+            const bar = document.querySelector('.foot-nav');
+            if (!bar) return;
+            (window as unknown as { __barAtMount: string }).__barAtMount = getComputedStyle(bar).position;
+            watch.disconnect();
+          });
+          watch.observe(document, { childList: true, subtree: true });
+        });
+        await p.route(`**/${sheet}`, async (route) => {
+          // Held until the page has painted: the paint did not wait for the sheet.
+          await p.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+          paintedBeforeSheet = true;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('.foot-nav').waitFor();
+    expect(paintedBeforeSheet).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __barAtMount: string }).__barAtMount)).toBe(
+      'fixed',
+    );
+  });
+
+  test("screens' code is fetched into the cache ahead without running, and a screen opens from it", async () => {
+    // The search screen's own code: neither the start's nor the tabs' (those are run ahead).
+    const run = new Set(['index.html', ...tabKeys].flatMap((k) => [...codeOf(k)]));
+    const search = [...codeOf('src/pages/search/search.vue')].filter((f) => !run.has(f));
+    expect(search.length).toBeGreaterThan(0);
+    const page = await h.openApp('', { storage: SEEN });
+    const entries = () =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+          path: new URL(r.name).pathname,
+          by: r.initiatorType,
+          bytes: r.transferSize,
+        })),
+      );
+    await expect
+      .poll(
+        async () => {
+          const got = await entries();
+          return search.filter((f) => !got.some((e) => e.path === f && e.by === 'link'));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([]);
+    // Only fetched: nothing but the prefetch asked for the screen's code.
+    expect((await entries()).filter((e) => search.includes(e.path) && e.by !== 'link')).toEqual([]);
+
+    const before = (await entries()).length;
+    await page.locator('#searchwapper').tap();
+    await expect.poll(() => topRoute(page)).toBe('/pages/search/search');
+    const opened = (await entries()).slice(before).filter((e) => search.includes(e.path));
+    expect(opened.filter((e) => e.bytes > 0)).toEqual([]);
+  });
+
   test('after start a tab switch waits on no request for code', async () => {
-    const chunks = [
-      'src/pages/index/service.vue',
-      'src/pages/index/featured.vue',
-      'src/pages/index/pages/shopcart.vue',
-      'src/pages/index/pages/user.vue',
-    ].map((k) => '/' + manifest()[k].file);
+    const chunks = tabKeys.map((k) => '/' + manifest()[k].file);
     const page = await h.openApp('', { storage: SEEN });
     const fetched = () =>
       page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
@@ -247,14 +312,7 @@ describe('launch screen and code fetched ahead', () => {
       .toEqual([]);
 
     // Screens go on being fetched ahead meanwhile; what counts is the tabs' own code.
-    const tabCode = new Set(
-      [
-        'src/pages/index/service.vue',
-        'src/pages/index/featured.vue',
-        'src/pages/index/pages/shopcart.vue',
-        'src/pages/index/pages/user.vue',
-      ].flatMap((k) => [...codeOf(k)]),
-    );
+    const tabCode = new Set(tabKeys.flatMap((k) => [...codeOf(k)]));
     const code: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;

@@ -712,6 +712,24 @@ describe('page parts', () => {
     expect(find('.promo-banner__countdown').text()).toMatch(/^距结束1天02:03:0[34]$/);
   });
 
+  it('rests its gallery while another page covers it', async () => {
+    await open();
+    const autoplay = () =>
+      Number(
+        app!.wrapper
+          .findAllComponents({ name: 'van-swipe' })
+          .find((c) => c.classes('detail-gallery__swipe'))!
+          .props('autoplay'),
+      );
+    expect(autoplay()).toBe(3000);
+    app!.router.navigateTo('/pages/search/search');
+    await app!.settle();
+    expect(autoplay()).toBe(0);
+    app!.router.navigateBack();
+    await app!.settle();
+    expect(autoplay()).toBe(3000);
+  });
+
   it('shows no rating preview for a count of 0, and the tab still scrolls to its section', async () => {
     await open({ http: scripted({ ratings: () => ({ ratcount: 0, content: RATINGS.content }) }) });
     expect(find('.rating-block').exists()).toBe(false);
