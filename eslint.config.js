@@ -17,9 +17,6 @@ const PURE = [
   '!@/types',
   '!@/types/*',
   '!@/config',
-  '!@/api',
-  '@/api/*',
-  '!@/api/reply',
   '../*',
 ];
 const BROWSER_PLATFORM = [

@@ -2,7 +2,8 @@ import { hosts } from '@/config';
 import { platform, type PushMessage } from '@/platform';
 import { store } from '@/store';
 import { screen, router, resolveUrl, log } from '@/runtime';
-import { getJson, listField } from '@/api/http';
+import { getJson } from '@/api/http';
+import { listField } from '@/lib/reply';
 
 // What the app does when it starts, comes to the foreground and goes to the background.
 

@@ -17,4 +17,4 @@ export async function postForm(
   return r === false ? false : r.data;
 }
 
-export { field, isRecord, listField, recordList, truthy } from './reply';
+export { field, isRecord, listField, recordList, truthy } from '@/lib/reply';

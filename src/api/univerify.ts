@@ -5,7 +5,8 @@ import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { $emit, log, navigateBack, navigateTo, redirectTo, reLaunch, screen } from '@/runtime';
-import { isRecord, postForm } from '@/api/http';
+import { postForm } from '@/api/http';
+import { isRecord } from '@/lib/reply';
 import { dealerFlag, STORAGE_FULL, writeLogin } from '@/lib/session';
 
 /** The carrier's authorisation screen, as the app wants it drawn. */

@@ -3,7 +3,8 @@ import { hosts } from '@/config';
 import { platform, type Fields } from '@/platform';
 import { store } from '@/store';
 import { reLaunch } from '@/runtime';
-import { field, isRecord, postForm } from '@/api/http';
+import { postForm } from '@/api/http';
+import { field, isRecord } from '@/lib/reply';
 import { loginFromReply, STORAGE_FULL, writeLogin, type LoginRecord } from '@/lib/session';
 
 /** The welcome and the restart follow the stored login by this long. */

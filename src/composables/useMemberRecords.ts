@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { store } from '@/store';
 import { onLoad } from '@/runtime';
 import { postForm } from '@/api/http';
-import { field, isRecord, listField, scalarText } from '@/api/reply';
+import { field, isRecord, listField, scalarText } from '@/lib/reply';
 import { api, askToLogIn, memberFields } from '@/components/checkout/checkout';
 import { usePageAlive } from './usePageAlive';
 

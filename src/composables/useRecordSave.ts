@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform, type Fields } from '@/platform';
 import { navigateTo, onLoad, redirectTo } from '@/runtime';
 import { postForm } from '@/api/http';
-import { field, isRecord } from '@/api/reply';
+import { field, isRecord } from '@/lib/reply';
 import { api, memberFields } from '@/components/checkout/checkout';
 import { usePageAlive } from './usePageAlive';
 

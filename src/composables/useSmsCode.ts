@@ -2,7 +2,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { hosts } from '@/config';
 import { platform, type Fields } from '@/platform';
 import { onUnload } from '@/runtime';
-import { field, postForm } from '@/api/http';
+import { postForm } from '@/api/http';
+import { field } from '@/lib/reply';
 import {
   createSmsCountdown,
   smsCodeLabel,

@@ -1,4 +1,4 @@
-import { textOf } from '@/api/reply';
+import { textOf } from '@/lib/reply';
 // The order of the coupons that fit an order, and what choosing one means.
 import { toCents } from './money';
 

@@ -1,4 +1,4 @@
-import { scalarText } from '@/api/reply';
+import { scalarText } from '@/lib/reply';
 // Writing a member login to storage and the store, and ending it. The storage and the store are
 // handed in, so this stays free of the platform; screens pass `{ storage: platform.storage, store }`.
 

@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/reply';
+import { isRecord } from '@/lib/reply';
 
 // Reading what an upload answered. A picture counts as uploaded only when the server names it by
 // an http(s) address on the image host: an error page, a status word or an address elsewhere would

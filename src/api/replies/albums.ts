@@ -1,4 +1,4 @@
-import { isRecord, scalarText } from '@/api/reply';
+import { isRecord, scalarText } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // A product's album centre and one album's pictures, read once into typed values. Picture

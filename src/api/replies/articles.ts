@@ -1,5 +1,5 @@
-import { field, isRecord, recordList, truthy } from '@/api/http';
-import { numberOr0 } from '@/api/reply';
+import { field, isRecord, recordList, truthy } from '@/lib/reply';
+import { numberOr0 } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The article, video and comment replies, read once into what the screens draw. Picture and video

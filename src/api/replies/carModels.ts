@@ -1,4 +1,4 @@
-import { isRecord, recordList, scalarText, truthy } from '../reply';
+import { isRecord, recordList, scalarText, truthy } from '@/lib/reply';
 
 // The replies of the car model pickers, read once into typed values. Ids are kept as texts, so
 // the pick is stored and committed as the same text whatever type the server sent.

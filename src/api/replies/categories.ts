@@ -1,4 +1,4 @@
-import { recordList, scalarText } from '@/api/reply';
+import { recordList, scalarText } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The replies of Alltype.asp: brand tiles (`rows`), option lists and the side navigation.

@@ -1,4 +1,4 @@
-import { field, isRecord, recordList, truthy } from '@/api/reply';
+import { field, isRecord, recordList, truthy } from '@/lib/reply';
 
 // The coupon replies: claimable cards ("getcoupon") and held coupons ("userholdcoupon").
 

@@ -1,4 +1,4 @@
-import { field, isRecord, recordList, truthy } from '@/api/reply';
+import { field, isRecord, recordList, truthy } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The data-matching reply ("elitesale/elitedata.asp"): the product and its letter groups.

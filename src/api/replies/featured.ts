@@ -1,4 +1,4 @@
-import { field, isRecord, recordList, truthy } from '@/api/http';
+import { field, isRecord, recordList, truthy } from '@/lib/reply';
 
 // The featured tab's replies, read once into typed offers.
 

@@ -1,4 +1,4 @@
-import { field, isRecord } from '@/api/reply';
+import { field, isRecord } from '@/lib/reply';
 import type { InvoiceTitleFields } from '@/lib/invoiceTitle';
 
 // The read-one reply of "faxmanage.asp": only the fields it carries.

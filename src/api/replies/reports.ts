@@ -1,5 +1,5 @@
 import type { CaseSummary } from '@/store';
-import { isRecord, truthy } from '@/api/http';
+import { isRecord, truthy } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
 // The report and case list pages, one report's record and the case centre's car-model heading, read

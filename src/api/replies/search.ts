@@ -1,4 +1,4 @@
-import { isRecord, numberOr, recordList, scalarText } from '@/api/reply';
+import { isRecord, numberOr, recordList, scalarText } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 import { searchTypeOf, type SearchHistoryEntry } from '@/lib/searchHistory';
 

@@ -1,5 +1,5 @@
 import { safeMediaUrl } from '@/lib/sanitize';
-import { isRecord, numberOr0, textOf } from '@/api/reply';
+import { isRecord, numberOr0, textOf } from '@/lib/reply';
 import { toCents } from '@/lib/money';
 import { isSet } from '@/components/ratting/rattingItem';
 

@@ -1,5 +1,5 @@
 import { safeMediaUrl } from '@/lib/sanitize';
-import { textOf, truthy } from '@/api/reply';
+import { textOf, truthy } from '@/lib/reply';
 
 /** One rating as the server sends it, with its picture addresses checked. */
 export interface RattingItem {

@@ -1,6 +1,5 @@
 // Readers of loose reply values. Server replies are JSON of uncertain shape: each reader has one
-// behaviour, named for it, and every reply reader of src/api/replies and the screens use these
-// instead of a local copy. Pure: no platform, no Vue, so src/lib may use it too.
+// behaviour, named for it, and the reply readers of src/api/replies use these instead of a local copy.
 
 /** True when the value is a plain object. */
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
