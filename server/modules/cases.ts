@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Migration, ModuleContext, ServerModule } from '../context';
 import { pageNumber, text } from '../fields';
+import { queryPage } from '../paging';
 import { carModelName, type CarModelName } from './cars';
 
 // A product's album centre (its real-shot and case albums and its videos, as many as the product
@@ -259,6 +260,14 @@ export function caseFilters(parament: string): {
   };
 }
 
+/** The columns of a case list entry. */
+interface ListedCase {
+  id: number;
+  title: string;
+  tag: string;
+  img: string;
+}
+
 export const cases: ServerModule = {
   name: 'cases',
   schema,
@@ -387,16 +396,10 @@ export const cases: ServerModule = {
       if (text(req.fields.Action) !== 'type') return { softlist: [], pagecount: 0 };
       const f = caseFilters(text(req.fields.parament));
       const args = [f.carmode, f.carmode, f.brand, f.brand, f.size, f.size, f.wheel, f.wheel, f.body, f.body];
-      const total = (count.get(...args) as { n: number }).n;
-      const rows = page.all(...args, CASE_PAGE_LENGTH, (f.page - 1) * CASE_PAGE_LENGTH) as {
-        id: number;
-        title: string;
-        tag: string;
-        img: string;
-      }[];
+      const { rows, total, pagecount } = queryPage<ListedCase>(count, page, args, f.page, CASE_PAGE_LENGTH);
       return {
         recordcount: total,
-        pagecount: Math.ceil(total / CASE_PAGE_LENGTH),
+        pagecount,
         softlist: rows.map((c) => ({
           id: String(c.id),
           imgSrc: ctx.abs(req, c.img),
