@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import type { Migration, ModuleContext, ServerModule } from '../context';
 import { pageNumber, text } from '../fields';
-import { queryPage } from '../paging';
+import { queryPage, type Page } from '../paging';
 import { carModelName, type CarModelName } from './cars';
 
 // A product's album centre (its real-shot and case albums and its videos, as many as the product
@@ -268,6 +269,28 @@ interface ListedCase {
   img: string;
 }
 
+/**
+ * A page of the case list as the app reads it. The report list answers the same entries: the app
+ * shows both in one list frame.
+ */
+export function caseListReply<T extends { id: number; img: string; title: string }>(
+  ctx: ModuleContext,
+  req: FastifyRequest,
+  list: Page<T>,
+  desc: (row: T) => string,
+) {
+  return {
+    recordcount: list.total,
+    pagecount: list.pagecount,
+    softlist: list.rows.map((row) => ({
+      id: String(row.id),
+      imgSrc: ctx.abs(req, row.img),
+      desc: desc(row),
+      title: row.title,
+    })),
+  };
+}
+
 export const cases: ServerModule = {
   name: 'cases',
   schema,
@@ -396,17 +419,8 @@ export const cases: ServerModule = {
       if (text(req.fields.Action) !== 'type') return { softlist: [], pagecount: 0 };
       const f = caseFilters(text(req.fields.parament));
       const args = [f.carmode, f.carmode, f.brand, f.brand, f.size, f.size, f.wheel, f.wheel, f.body, f.body];
-      const { rows, total, pagecount } = queryPage<ListedCase>(count, page, args, f.page, CASE_PAGE_LENGTH);
-      return {
-        recordcount: total,
-        pagecount,
-        softlist: rows.map((c) => ({
-          id: String(c.id),
-          imgSrc: ctx.abs(req, c.img),
-          desc: c.tag,
-          title: c.title,
-        })),
-      };
+      const list = queryPage<ListedCase>(count, page, args, f.page, CASE_PAGE_LENGTH);
+      return caseListReply(ctx, req, list, (c) => c.tag);
     });
   },
 };

@@ -6,6 +6,7 @@ import { queryPage } from '../paging';
 import { picSvg } from '../pictures';
 import { REPORT_FILES } from '../reportPdf';
 import { sendRoleFile } from '../staticApp';
+import { caseListReply } from './cases';
 
 const PDF_PAGE = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'web', 'pdfh5', 'index.html');
 
@@ -133,23 +134,14 @@ export const reports: ServerModule = {
         const id = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) ? v : '0');
         const brand = id(parts[0]);
         const kind = id(parts[1]);
-        const { rows, total, pagecount } = queryPage<ListedReport>(
+        const list = queryPage<ListedReport>(
           count,
           page,
           [brand, brand, kind, kind],
           parts[2],
           REPORT_PAGE_LENGTH,
         );
-        return {
-          recordcount: total,
-          pagecount,
-          softlist: rows.map((row) => ({
-            id: String(row.id),
-            imgSrc: ctx.abs(req, row.img),
-            desc: row.kind,
-            title: row.title,
-          })),
-        };
+        return caseListReply(ctx, req, list, (row) => row.kind);
       }
       if (text(req.fields.action) === 'getreport') {
         const reportId = text(req.fields.reportID);
