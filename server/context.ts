@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { text } from './fields';
 import { picPath } from './pictures';
 import { FormBody, type RoleRouter } from './roles';
-import { ROLE_HOST_SETTINGS, type AppHosts, type HostSetting } from './settings';
+import { ROLE_HOST_SETTINGS, type AppHosts, type HostSetting, type Settings } from './settings';
 import type { MaskedKeys } from './testSupport';
 
 /**
@@ -45,23 +45,12 @@ export interface ServerOptions {
   agentUploadToken?: string;
 }
 
-export interface ResolvedOptions {
+/** The options of a built server: those given, the rest from the settings. */
+export interface ResolvedOptions extends Omit<Settings, 'port' | 'dataDir' | 'problems'> {
   dbFile: string;
   testing: boolean;
-  smsCode: string | undefined;
   staticDir: string;
   logger: boolean;
-  providerKey: string;
-  unpaidOrderMinutes: number;
-  oneTap: boolean;
-  pushSecret: string;
-  publicOrigin: string | undefined;
-  allowedHosts: string[];
-  regSmsToken: string;
-  agentUploadToken: string;
-  /** The stand-in phone's SIM number, as the carrier reads it now. */
-  simNumber: () => string;
-  appHosts: AppHosts;
 }
 
 /** A member row without its password hash. */
