@@ -112,7 +112,8 @@ function invoiceText(db: Database.Database, m: Member, titleId: string): string 
 
 /**
  * Makes the member's order of a settlement, or refuses it with the reason the page shows. The
- * checks run in the order the page's fields are filled in, so the first thing amiss is named.
+ * page shows one reason, so the checks run in a fixed order and the first that fails answers. The
+ * order waits `terms.unpaidOrderMinutes` for its payment.
  */
 export function createOrder(
   db: Database.Database,
@@ -129,9 +130,9 @@ export function createOrder(
   const lines = pricedLines(db, m, input.lines);
   if (typeof lines === 'string') return refused(lines);
 
-  const shown = orderSums(lines, address, 0);
-  if (toCents(input.total) !== shown.subtotal) return refused('订单金额有误,请重新结算');
-  if (!/^\d+$/.test(input.freight) || Number(input.freight) * 100 !== shown.freight)
+  const beforeCoupon = orderSums(lines, address, 0);
+  if (toCents(input.total) !== beforeCoupon.subtotal) return refused('订单金额有误,请重新结算');
+  if (!/^\d+$/.test(input.freight) || Number(input.freight) * 100 !== beforeCoupon.freight)
     return refused('运费有误,请重新结算');
   if (!DELIVERY_METHODS.includes(input.deliveryMethod)) return refused('请选择快递方式');
   const pay = PAY_METHODS.get(input.payMethod);
