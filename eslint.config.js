@@ -59,6 +59,17 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // One reader of the environment, so that the README's settings table can list every setting.
+    files: ['server/**/*.ts'],
+    ignores: ['server/settings.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Read settings in server/settings.ts.' },
+      ],
+    },
+  },
   layer(
     ['src/lib/**/*.ts', 'src/types/**/*.ts'],
     PURE,

@@ -1,8 +1,6 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import {
   createContext,
   type ModuleContext,
@@ -15,20 +13,17 @@ import { parsePic, picSvg } from './pictures';
 import { pictureSubjects } from './pictureSubjects';
 import { PushHub, registerPush } from './push';
 import { limitConnections } from './connections';
-import { allowedHostsSetting, registerHostCheck } from './hosts';
+import { registerHostCheck } from './hosts';
 import { FormBody, createRoleRouter, parseForm, splitUrl, type FieldPair } from './roles';
 import { registerErrorHandler } from './errors';
 import { registerStatic } from './staticApp';
-import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
+import { REPO_ROOT, readSettings } from './settings';
 import { FaultTable, MaskedKeys, RequestLog, applyFault } from './testSupport';
 
 export type { ServerOptions, ModuleContext, ServerModule } from './context';
 export type { LumoraRequest, LumoraHandler, RoleRouter, RoleName } from './roles';
 
-// Plain path arithmetic: the server also runs inside screen tests, whose URL global is the DOM's.
-const HERE = dirname(fileURLToPath(import.meta.url));
-export const REPO_ROOT = resolve(HERE, '..');
-const WEB_DIR = join(HERE, 'web');
+const WEB_DIR = join(REPO_ROOT, 'server', 'web');
 
 export interface LumoraHandle {
   options: ResolvedOptions;
@@ -47,22 +42,25 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/** Each option given, else its setting (server/settings.ts). */
 function resolveOptions(opts: ServerOptions): ResolvedOptions {
+  const settings = readSettings();
   return {
     dbFile: opts.dbFile ?? ':memory:',
     testing: opts.testing ?? false,
-    smsCode: opts.smsCode,
+    smsCode: opts.smsCode ?? settings.smsCode,
     staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
     logger: opts.logger ?? false,
-    providerKey: opts.providerKey || randomBytes(32).toString('hex'),
-    unpaidOrderMinutes: opts.unpaidOrderMinutes ?? 30,
-    oneTap: opts.oneTap ?? process.env.LUMORA_ONE_TAP === '1',
-    pushSecret: opts.pushSecret || process.env.LUMORA_PUSH_SECRET || randomBytes(24).toString('hex'),
-    publicOrigin: opts.publicOrigin || process.env.LUMORA_PUBLIC_ORIGIN || undefined,
-    allowedHosts: opts.allowedHosts ?? allowedHostsSetting(process.env.LUMORA_ALLOWED_HOSTS),
-    regSmsToken: opts.regSmsToken || DEFAULT_APP_TOKENS.regSmsToken,
-    agentUploadToken:
-      opts.agentUploadToken || process.env.LUMORA_AGENT_UPLOAD_TOKEN || DEFAULT_APP_TOKENS.agentUploadToken,
+    providerKey: opts.providerKey || settings.providerKey,
+    unpaidOrderMinutes: opts.unpaidOrderMinutes ?? settings.unpaidOrderMinutes,
+    oneTap: opts.oneTap ?? settings.oneTap,
+    pushSecret: opts.pushSecret || settings.pushSecret,
+    publicOrigin: opts.publicOrigin || settings.publicOrigin,
+    allowedHosts: opts.allowedHosts ?? settings.allowedHosts,
+    regSmsToken: opts.regSmsToken || settings.regSmsToken,
+    agentUploadToken: opts.agentUploadToken || settings.agentUploadToken,
+    simNumber: settings.simNumber,
+    appHosts: settings.appHosts,
   };
 }
 
@@ -188,7 +186,7 @@ export async function buildServer(
 
   registerPush(app, push, options.pushSecret);
   if (options.testing) registerTestRoutes(app);
-  await registerStatic(app, options.staticDir, WEB_DIR);
+  await registerStatic(app, options.staticDir, WEB_DIR, options.appHosts);
   // After the static hook, which sets the pages' content policy, so this one extends it.
   registerSecurityHeaders(app);
   return app;

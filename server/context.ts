@@ -4,8 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import { text } from './fields';
 import { picPath } from './pictures';
 import { FormBody, type RoleRouter } from './roles';
+import { ROLE_HOST_SETTINGS, type AppHosts, type HostSetting, type Settings } from './settings';
 import type { MaskedKeys } from './testSupport';
 
+/**
+ * What a caller of buildServer can set. A setting left out comes from the environment
+ * (server/settings.ts), else its default.
+ */
 export interface ServerOptions {
   /** SQLite file; default ':memory:'. */
   dbFile?: string;
@@ -16,47 +21,36 @@ export interface ServerOptions {
   /** The built app; default <repo>/dist. */
   staticDir?: string;
   logger?: boolean;
-  /**
-   * The key the payment provider stand-in signs its paid notices with; the app never sees it.
-   * Default: a random key of this process.
-   */
+  /** The key the payment provider stand-in signs its paid notices with; the app never sees it. */
   providerKey?: string;
-  /** Minutes after which an unpaid order is void and gives its coupon back; default 30. */
+  /** Minutes after which an unpaid order is void and gives its coupon back. */
   unpaidOrderMinutes?: number;
-  /** The carrier stand-in of one-tap login; default off (LUMORA_ONE_TAP=1 turns it on). */
+  /** The carrier stand-in of one-tap login. */
   oneTap?: boolean;
-  /** Secret a sender of /push/send must show; default LUMORA_PUSH_SECRET, else a random one per start. */
+  /** Secret a sender of /push/send must show. */
   pushSecret?: string;
   /**
    * Origin of absolute addresses in replies when no host is configured for a role (VITE_* hosts);
-   * default LUMORA_PUBLIC_ORIGIN, else the address the server listens on.
+   * unset, the address the app was opened by on the listening port.
    */
   publicOrigin?: string;
   /**
    * Host names served beside the listening address, localhost, 127.0.0.1 and the public origin's
-   * host; default LUMORA_ALLOWED_HOSTS (comma-separated). A request for any other name gets 421.
+   * host. A request for any other name gets 421.
    */
   allowedHosts?: string[];
-  /** The `md5info` the registration code request must carry; default the app's own default. */
+  /** The `md5info` the registration code request must carry. */
   regSmsToken?: string;
-  /** The `KELMORTOKEN` of dealer picture uploads; default LUMORA_AGENT_UPLOAD_TOKEN, else the app's own default. */
+  /** The `KELMORTOKEN` of dealer picture uploads. */
   agentUploadToken?: string;
 }
 
-export interface ResolvedOptions {
+/** The options of a built server: those given, the rest from the settings. */
+export interface ResolvedOptions extends Omit<Settings, 'port' | 'dataDir' | 'problems'> {
   dbFile: string;
   testing: boolean;
-  smsCode: string | undefined;
   staticDir: string;
   logger: boolean;
-  providerKey: string;
-  unpaidOrderMinutes: number;
-  oneTap: boolean;
-  pushSecret: string;
-  publicOrigin: string | undefined;
-  allowedHosts: string[];
-  regSmsToken: string;
-  agentUploadToken: string;
 }
 
 /** A member row without its password hash. */
@@ -192,16 +186,7 @@ export function rand(seed: number | string): Rng {
   return rng;
 }
 
-/** The build-time host setting of each role whose paths the server serves under /<role>. */
-const ROLE_HOST_SETTINGS: Record<string, string> = {
-  api: 'VITE_API_HOST',
-  api2: 'VITE_SECOND_API_HOST',
-  img: 'VITE_IMAGE_HOST',
-  img2: 'VITE_SECOND_IMAGE_HOST',
-  web: 'VITE_WEB_HOST',
-  service: 'VITE_SERVICE_WEB_HOST',
-  m: 'VITE_MOBILE_WEB_HOST',
-};
+const ROLE_HOSTS: ReadonlyMap<string, HostSetting> = new Map(Object.entries(ROLE_HOST_SETTINGS));
 
 /** An http(s) base without its trailing "/", or undefined. */
 function httpBase(v: string | undefined): string | undefined {
@@ -222,13 +207,13 @@ function httpBase(v: string | undefined): string | undefined {
  */
 export function absolute(
   origin: (req: FastifyRequest) => string,
-  env: NodeJS.ProcessEnv = process.env,
+  hosts: AppHosts,
 ): (req: FastifyRequest, path: string) => string {
   return (req, path) => {
     const p = path.startsWith('/') ? path : `/${path}`;
     const m = /^\/([^/?#]+)(.*)$/.exec(p);
-    const setting = m ? ROLE_HOST_SETTINGS[m[1].toLowerCase()] : undefined;
-    const base = setting ? httpBase(env[setting]) : undefined;
+    const setting = m ? ROLE_HOSTS.get(m[1].toLowerCase()) : undefined;
+    const base = setting ? httpBase(hosts[setting]) : undefined;
     if (base && m) return base + (m[2] || '/');
     return origin(req) + p;
   };
@@ -373,7 +358,7 @@ export function createContext(
   return {
     db,
     options,
-    abs: absolute(replyOrigin(options.publicOrigin, listeningOrigin)),
+    abs: absolute(replyOrigin(options.publicOrigin, listeningOrigin), options.appHosts),
     pic: picPath,
     auth: createAuth(db),
     rand,

@@ -35,6 +35,8 @@ const options = (dbFile: string): ResolvedOptions => ({
   allowedHosts: [],
   regSmsToken: 't',
   agentUploadToken: '123456',
+  simNumber: () => '13800000001',
+  appHosts: {},
 });
 
 /**

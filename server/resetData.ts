@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { buildServer } from './app';
-import { dataFilePath, removeDataFile } from './dataFile';
+import { dataFileIn, removeDataFile } from './dataFile';
+import { readSettings } from './settings';
 
 // `npm run reset-data`: throws the stand-in's data away and writes a freshly seeded file.
 
 async function main(): Promise<void> {
-  const { dir, file } = dataFilePath();
-  mkdirSync(dir, { recursive: true });
+  const { dataDir } = readSettings();
+  const file = dataFileIn(dataDir);
+  mkdirSync(dataDir, { recursive: true });
   removeDataFile(file);
   await (await buildServer({ dbFile: file })).close();
   console.log('The data file is seeded afresh.');

@@ -3,22 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 import { RESERVED_PREFIXES, ROLES, splitUrl } from './roles';
+import { ROLE_HOST_SETTINGS, type AppHosts } from './settings';
 
-/** The build-time host settings; their origins are allowed by the pages' content policy. */
-export const HOST_SETTINGS = [
-  'VITE_API_HOST',
-  'VITE_SECOND_API_HOST',
-  'VITE_IMAGE_HOST',
-  'VITE_SECOND_IMAGE_HOST',
-  'VITE_WEB_HOST',
-  'VITE_SERVICE_WEB_HOST',
-  'VITE_MOBILE_WEB_HOST',
-];
-
-export function hostOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+/** The origins of the hosts the app is built against, each once, in the order of the roles. */
+export function hostOrigins(hosts: AppHosts): string[] {
   const out: string[] = [];
-  for (const name of HOST_SETTINGS) {
-    const v = env[name];
+  for (const name of Object.values(ROLE_HOST_SETTINGS)) {
+    const v = hosts[name];
     if (!v) continue;
     try {
       const u = new URL(v);
@@ -99,10 +90,15 @@ const NO_BUILD =
 
 /**
  * The built app at "/", the role folders' files, the app's page for every other GET path, and the
- * content policy on every HTML reply.
+ * content policy on every HTML reply, which allows the hosts the app is built against.
  */
-export async function registerStatic(app: FastifyInstance, staticDir: string, webDir: string): Promise<void> {
-  const csp = contentSecurityPolicy(hostOrigins());
+export async function registerStatic(
+  app: FastifyInstance,
+  staticDir: string,
+  webDir: string,
+  appHosts: AppHosts,
+): Promise<void> {
+  const csp = contentSecurityPolicy(hostOrigins(appHosts));
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.toLowerCase().startsWith('text/html')) {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Migration, ModuleContext, ServerModule } from '../context';
-import { clip, pageNumber, text } from '../fields';
+import { clip, text } from '../fields';
+import { queryPage } from '../paging';
 import { picSvg } from '../pictures';
 import { NO_HEAD_PATH } from './member';
 
@@ -204,6 +205,16 @@ export interface ArticleRow {
   date: string;
 }
 
+interface CommentRow {
+  id: number;
+  netname: string;
+  headimg: string;
+  comment: string;
+  repay: string;
+  apptime: string;
+  goodhits: number;
+}
+
 /** An article list entry as the lists and the home strip send it. */
 export const articleSummary = (ctx: ModuleContext, req: FastifyRequest, a: ArticleRow) => ({
   id: String(a.id),
@@ -278,13 +289,11 @@ export const articles: ServerModule = {
       if (f.Action === 'List') {
         const cls = whole(f.classid);
         if (cls === null || !(cls in LIST_CAPTIONS)) return { ArticleList: [], menutitle: '', pagecount: 0 };
-        const n = (count.get(cls) as { n: number }).n;
-        const p = pageNumber(f.pages);
-        const rows = page.all(cls, ARTICLE_PAGE, (p - 1) * ARTICLE_PAGE) as ArticleRow[];
+        const { rows, pagecount } = queryPage<ArticleRow>(count, page, [cls], f.pages, ARTICLE_PAGE);
         return {
           ArticleList: rows.map((a) => articleSummary(ctx, req, a)),
           menutitle: LIST_CAPTIONS[cls],
-          pagecount: Math.ceil(n / ARTICLE_PAGE),
+          pagecount,
         };
       }
       if (f.Action === 'showmore') {
@@ -353,17 +362,13 @@ export const articles: ServerModule = {
           const ctype = whole(f.ctype);
           const parent = clip(text(f.parentID), 40);
           if (ctype === null || !parent) return { content: [], comcount: 0, pagecount: 0 };
-          const n = (commentCount.get(ctype, parent) as { n: number }).n;
-          const p = pageNumber(f.pages);
-          const rows = commentPage.all(ctype, parent, COMMENT_PAGE, (p - 1) * COMMENT_PAGE) as {
-            id: number;
-            netname: string;
-            headimg: string;
-            comment: string;
-            repay: string;
-            apptime: string;
-            goodhits: number;
-          }[];
+          const { rows, total, pagecount } = queryPage<CommentRow>(
+            commentCount,
+            commentPage,
+            [ctype, parent],
+            f.pages,
+            COMMENT_PAGE,
+          );
           return {
             content: rows.map((c) => ({
               id: String(c.id),
@@ -377,8 +382,8 @@ export const articles: ServerModule = {
               // The page request names no member, so no like can be told apart as theirs.
               hitflag: 0,
             })),
-            comcount: n,
-            pagecount: Math.ceil(n / COMMENT_PAGE),
+            comcount: total,
+            pagecount,
           };
         }
         case 'addhits': {

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import type { Migration, ModuleContext, ServerModule } from '../context';
 import { pageNumber, text } from '../fields';
+import { queryPage, type Page } from '../paging';
 import { carModelName, type CarModelName } from './cars';
 
 // A product's album centre (its real-shot and case albums and its videos, as many as the product
@@ -259,6 +261,36 @@ export function caseFilters(parament: string): {
   };
 }
 
+/** The columns of a case list entry. */
+interface ListedCase {
+  id: number;
+  title: string;
+  tag: string;
+  img: string;
+}
+
+/**
+ * A page of the case list as the app reads it. The report list answers the same entries: the app
+ * shows both in one list frame.
+ */
+export function caseListReply<T extends { id: number; img: string; title: string }>(
+  ctx: ModuleContext,
+  req: FastifyRequest,
+  list: Page<T>,
+  desc: (row: T) => string,
+) {
+  return {
+    recordcount: list.total,
+    pagecount: list.pagecount,
+    softlist: list.rows.map((row) => ({
+      id: String(row.id),
+      imgSrc: ctx.abs(req, row.img),
+      desc: desc(row),
+      title: row.title,
+    })),
+  };
+}
+
 export const cases: ServerModule = {
   name: 'cases',
   schema,
@@ -387,23 +419,8 @@ export const cases: ServerModule = {
       if (text(req.fields.Action) !== 'type') return { softlist: [], pagecount: 0 };
       const f = caseFilters(text(req.fields.parament));
       const args = [f.carmode, f.carmode, f.brand, f.brand, f.size, f.size, f.wheel, f.wheel, f.body, f.body];
-      const total = (count.get(...args) as { n: number }).n;
-      const rows = page.all(...args, CASE_PAGE_LENGTH, (f.page - 1) * CASE_PAGE_LENGTH) as {
-        id: number;
-        title: string;
-        tag: string;
-        img: string;
-      }[];
-      return {
-        recordcount: total,
-        pagecount: Math.ceil(total / CASE_PAGE_LENGTH),
-        softlist: rows.map((c) => ({
-          id: String(c.id),
-          imgSrc: ctx.abs(req, c.img),
-          desc: c.tag,
-          title: c.title,
-        })),
-      };
+      const list = queryPage<ListedCase>(count, page, args, f.page, CASE_PAGE_LENGTH);
+      return caseListReply(ctx, req, list, (c) => c.tag);
     });
   },
 };

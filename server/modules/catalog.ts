@@ -2,6 +2,7 @@ import type { ModuleContext, ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { pageNumber } from '../fields';
 import { yuan } from '../money';
+import { queryPage } from '../paging';
 
 // Product lists and their filter options: one page of the pen or the industrial goods list,
 // filtered and sorted by the dash-joined `parament` of its form, and the option lists of both
@@ -127,15 +128,16 @@ function listPage(ctx: ModuleContext, req: LumoraRequest, form: ListQueryForm) {
     args.push(id);
   });
   const cond = where.join(' AND ');
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`).get(...args) as {
-    n: number;
-  };
-  const rows = ctx.db
-    .prepare(
+  const { rows, total, pagecount } = queryPage<ProductRow>(
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${cond}`),
+    ctx.db.prepare(
       `SELECT id, title, huo_lit, desc2, now_cents, old_cents, img, ontop, elite, istj, issales
        FROM products WHERE ${cond} ORDER BY ${ORDER_BY.get(q.sort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_LENGTH, (q.page - 1) * PAGE_LENGTH) as ProductRow[];
+    ),
+    args,
+    q.page,
+    PAGE_LENGTH,
+  );
   const softlist: Record<string, string>[] = rows.map((r) => ({
     subid: r.id,
     id: r.id,
@@ -179,7 +181,7 @@ function listPage(ctx: ModuleContext, req: LumoraRequest, form: ListQueryForm) {
         jumpUrl: t.jump_url,
       });
   }
-  return { recordcount: n, pagecount: Math.ceil(n / PAGE_LENGTH), liststyle: 2, softlist };
+  return { recordcount: total, pagecount, liststyle: 2, softlist };
 }
 
 function optionLists(ctx: ModuleContext, kind: 'pen' | 'gyp', lists: string[]) {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ModuleContext, ServerModule } from '../context';
-import { pageNumber } from '../fields';
+import { pageOf } from '../paging';
 import { yuan } from '../money';
 import type { RoleRouter } from '../roles';
 import { putSetting } from './core';
@@ -465,11 +465,12 @@ export const detail: ServerModule = {
         };
       }
       if (f.action === 'allratting') {
-        const pagecount = Math.ceil(totals.count / RATINGS_PAGE_SIZE);
-        const page = pageNumber(f.pages);
-        const content = totals.count
-          ? ratingItems(ctx, req, softid, (page - 1) * RATINGS_PAGE_SIZE, RATINGS_PAGE_SIZE)
-          : [];
+        const { rows: content, pagecount } = pageOf(
+          f.pages,
+          RATINGS_PAGE_SIZE,
+          totals.count,
+          (limit, offset) => ratingItems(ctx, req, softid, offset, limit),
+        );
         const ratpercent = totals.count ? Math.round((totals.good / totals.count) * 1000) / 10 : 100;
         return { content, pagecount, ratcount: totals.count, ratpercent };
       }

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Migration, ServerModule } from '../context';
-import { pageNumber } from '../fields';
 import { yuan } from '../money';
+import { queryPage } from '../paging';
 import { picSvg, type PictureSubject } from '../pictures';
 import { SHOP_PEN } from '../pictureSubjects';
 
@@ -166,14 +166,12 @@ export const featured: ServerModule = {
 
     r.api.get('/elitesale/elitesale.asp', (req) => {
       const typeID = Number(req.fields.typeID);
-      const pages = pageNumber(req.fields.pages);
       const category =
         Number.isInteger(typeID) && typeID >= 0 && typeID < OFFER_CATEGORIES.length ? typeID : -1;
-      const recordcount = (count.get(category) as { n: number }).n;
-      const rows = page.all(category, OFFER_PAGE_SIZE, (pages - 1) * OFFER_PAGE_SIZE) as OfferRow[];
+      const offers = queryPage<OfferRow>(count, page, [category], req.fields.pages, OFFER_PAGE_SIZE);
       const at = Date.now();
       return {
-        softlist: rows.map((o) => ({
+        softlist: offers.rows.map((o) => ({
           softid: o.product_id,
           title: o.title,
           tagcolor: o.tagcolor,
@@ -192,8 +190,8 @@ export const featured: ServerModule = {
             ? { daycy: o.daycy, hour: o.hour, minint: o.minint }
             : countdownTo(o.ends_at, at)),
         })),
-        pagecount: Math.ceil(recordcount / OFFER_PAGE_SIZE),
-        recordcount,
+        pagecount: offers.pagecount,
+        recordcount: offers.total,
       };
     });
 

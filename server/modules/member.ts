@@ -4,7 +4,6 @@ import { requestKey, type Migration, type ModuleContext, type ServerModule } fro
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
 import { text } from '../fields';
-import { SEEDED_ACCOUNTS } from './core';
 import { loginAttempts, loginAttemptsMigration } from './loginAttempts';
 
 // Login by password or SMS code, the member centre header, the push client id of a member, and
@@ -126,12 +125,6 @@ export function checkSmsCode(
 // the cloud function turns a valid pair into a member login.
 
 export const ONE_TAP_TOKEN_TTL_MS = 2 * 60_000;
-
-/** The SIM number of the stand-in phone: LUMORA_SIM_NUMBER, or the seeded customer's number. */
-export function simNumber(): string {
-  const v = process.env.LUMORA_SIM_NUMBER ?? '';
-  return /^1\d{10}$/.test(v) ? v : SEEDED_ACCOUNTS[0].mobile;
-}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -331,7 +324,7 @@ export const member: ServerModule = {
         pruneSheets.run(now);
         const nonce = randomBytes(18).toString('hex');
         insertSheet.run(nonce, clientOf(req), now + ONE_TAP_TOKEN_TTL_MS);
-        return { ok: true, number: maskMobile(simNumber()), nonce };
+        return { ok: true, number: maskMobile(ctx.options.simNumber()), nonce };
       });
       r.cloud.post('/carrier/token', (req, reply) => {
         if (!isLoopback(req.ip)) return refuse(reply);
@@ -343,7 +336,7 @@ export const member: ServerModule = {
         const openid = randomBytes(12).toString('hex');
         db.prepare(
           'INSERT INTO one_tap_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(access_token, openid, simNumber(), Date.now() + ONE_TAP_TOKEN_TTL_MS);
+        ).run(access_token, openid, ctx.options.simNumber(), Date.now() + ONE_TAP_TOKEN_TTL_MS);
         return { access_token, openid };
       });
     }

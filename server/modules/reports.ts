@@ -1,10 +1,12 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerModule } from '../context';
-import { pageNumber, text } from '../fields';
+import { text } from '../fields';
+import { queryPage } from '../paging';
 import { picSvg } from '../pictures';
 import { REPORT_FILES } from '../reportPdf';
 import { sendRoleFile } from '../staticApp';
+import { caseListReply } from './cases';
 
 const PDF_PAGE = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'web', 'pdfh5', 'index.html');
 
@@ -58,6 +60,14 @@ const TITLE_WORDS: Record<string, string[]> = {
 /** Report ids whose kind text is empty: the cover's tag then reads "报告" alone. */
 export const EMPTY_TYPESTR_ID = 7;
 export const REPORT_PAGE_LENGTH = 10;
+
+/** The columns of a report list entry. */
+interface ListedReport {
+  id: number;
+  img: string;
+  title: string;
+  kind: string;
+}
 
 export const reports: ServerModule = {
   name: 'reports',
@@ -124,24 +134,14 @@ export const reports: ServerModule = {
         const id = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) ? v : '0');
         const brand = id(parts[0]);
         const kind = id(parts[1]);
-        const n = pageNumber(parts[2]);
-        const total = (count.get(brand, brand, kind, kind) as { n: number }).n;
-        const rows = page.all(brand, brand, kind, kind, REPORT_PAGE_LENGTH, (n - 1) * REPORT_PAGE_LENGTH) as {
-          id: number;
-          img: string;
-          title: string;
-          kind: string;
-        }[];
-        return {
-          recordcount: total,
-          pagecount: Math.ceil(total / REPORT_PAGE_LENGTH),
-          softlist: rows.map((row) => ({
-            id: String(row.id),
-            imgSrc: ctx.abs(req, row.img),
-            desc: row.kind,
-            title: row.title,
-          })),
-        };
+        const list = queryPage<ListedReport>(
+          count,
+          page,
+          [brand, brand, kind, kind],
+          parts[2],
+          REPORT_PAGE_LENGTH,
+        );
+        return caseListReply(ctx, req, list, (row) => row.kind);
       }
       if (text(req.fields.action) === 'getreport') {
         const reportId = text(req.fields.reportID);

@@ -1,7 +1,7 @@
 import type { ModuleContext, ServerModule } from '../context';
 import type { LumoraRequest } from '../roles';
 import { actionsOf } from '../actions';
-import { pageNumber } from '../fields';
+import { queryPage } from '../paging';
 import { yuan } from '../money';
 
 // Product search by keyword within one family, its hot keywords, and the all-categories page's
@@ -56,19 +56,19 @@ function search(ctx: ModuleContext, req: LumoraRequest) {
       .join(''),
   );
   const where = "protype = ? AND saleoff = 0 AND title LIKE ? ESCAPE '\\'";
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get(protype, pattern) as {
-    n: number;
-  };
-  const page = pageNumber(f.pages);
-  const rows = ctx.db
-    .prepare(
+  const { rows, total, pagecount } = queryPage<FoundRow>(
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`),
+    ctx.db.prepare(
       `SELECT id, img, title, desc2, now_cents, old_cents FROM products WHERE ${where}
        ORDER BY hits DESC, sort, id LIMIT ? OFFSET ?`,
-    )
-    .all(protype, pattern, SEARCH_PAGE_LENGTH, (page - 1) * SEARCH_PAGE_LENGTH) as FoundRow[];
+    ),
+    [protype, pattern],
+    f.pages,
+    SEARCH_PAGE_LENGTH,
+  );
   return {
-    recordcount: n,
-    pagecount: Math.ceil(n / SEARCH_PAGE_LENGTH),
+    recordcount: total,
+    pagecount,
     softlist: rows.map((r) => ({
       id: r.id,
       imgSrc: ctx.abs(req, r.img),

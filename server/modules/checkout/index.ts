@@ -12,7 +12,8 @@ import { seedCheckout } from './seed';
 // the catalogue, never taken from the app.
 
 export { freightCents, FREE_FREIGHT_ABOVE_CENTS } from './pricing';
-export { DELIVERY_METHODS, PAY_METHODS, IDEMPOTENCY_HEADER } from './orders';
+export { DELIVERY_METHODS, PAY_METHODS } from './createOrder';
+export { IDEMPOTENCY_HEADER } from './orders';
 export { STATUS_LABEL } from './shared';
 
 export const checkout: ServerModule = {

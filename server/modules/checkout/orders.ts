@@ -1,29 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Member, ModuleContext } from '../../context';
 import { actionsOf } from '../../actions';
 import { clip, parseJson, plainText, record, text } from '../../fields';
-import { toCents, yuan } from '../../money';
+import { yuan } from '../../money';
 import type { RoleRouter } from '../../roles';
-import { linePricer, offerPiecesLeft } from './catalogue';
-import { fittingCoupons, type HeldCoupon } from './coupons';
-import { MAX_LINES, couponBaseCents, offerLimitRefusal, orderSums, type PricedLine } from './pricing';
-import {
-  STATUS_LABEL,
-  displayNumber,
-  expireOrders,
-  newOrderKey,
-  now,
-  type LineRow,
-  type OrderRow,
-  type OrderStatus,
-} from './shared';
+import { createOrder, type OrderInput, type OrderResult } from './createOrder';
+import { STATUS_LABEL, expireOrders, type LineRow, type OrderRow, type OrderStatus } from './shared';
 
-// Order creation (every sum recomputed from the catalogue, never taken from the app), the order
-// list and detail, and express tracking.
-
-export const DELIVERY_METHODS = ['快递发货', '物流发货', '上门自提', '其他'];
-// Maps, not objects: a request naming "constructor" must find nothing rather than Object's own.
-export const PAY_METHODS: ReadonlyMap<string, string> = new Map([['2', '全款支付']]);
+// The order endpoints: a settlement's order (made by createOrder), the order list and detail, and
+// express tracking.
 
 /** The header a settlement page sends so that a repeated request never makes a second order. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -60,150 +45,60 @@ export const linesOf = (ctx: ModuleContext, orderId: number): LineRow[] =>
   ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort').all(orderId) as LineRow[];
 
 const refuse = (msg: string) => ({ orderstatus: 'NO', msg });
+const keyRefused = (msg: string): OrderResult => ({ kind: 'key-refused', msg });
+
+/** The settlement's fields as the order reads them. */
+function orderInput(f: Record<string, string | undefined>, requestKey: string): OrderInput {
+  const address = record(parseJson(f.address));
+  const addressField = (v: unknown, n: number) => clip(plainText(text(v)), n);
+  return {
+    requestKey,
+    recipient: {
+      name: addressField(address?.name ?? address?.namea, 20),
+      mobile: addressField(address?.mobile, 20),
+      address: addressField(address?.address ?? address?.addr, 120),
+    },
+    addressJson: clip(f.address ?? '', 2000),
+    lines: parseJson(f.prolist),
+    total: f.total ?? '',
+    freight: f.yunfei ?? '',
+    couponTotal: f.coupontotal ?? '',
+    deliveryMethod: f.wuliu ?? '',
+    payMethod: f.pay ?? '',
+    memberCouponId: f.couponallid ?? '',
+    couponId: f.couponid ?? '',
+    invoiceTitleId: f.taxID ?? '',
+    note: clip(f.readme ?? '', 200),
+  };
+}
+
+function orderReply(reply: FastifyReply, result: OrderResult) {
+  switch (result.kind) {
+    case 'made':
+      return { orderstatus: 'OK', orderid: result.orderKey };
+    case 'refused':
+      return refuse(result.msg);
+    case 'key-refused':
+      return { ...refuse(result.msg), status: 'NO' };
+    case 'bad-request':
+      return reply.code(400).send(refuse(result.msg));
+  }
+}
 
 export function orderRoutes(r: RoleRouter, ctx: ModuleContext): void {
   const { db } = ctx;
-  const price = linePricer(db);
-  const piecesLeft = offerPiecesLeft(db);
   const orders = actionsOf(r, 'api', '/userorder.asp');
   const member = (req: FastifyRequest): Member | null => ctx.auth.member(req);
 
-  const findRequest = db.prepare('SELECT member_id, order_id FROM order_requests WHERE idem_key = ?');
-  const keepRequest = db.prepare(
-    'INSERT INTO order_requests (idem_key, member_id, order_id, created) VALUES (?, ?, ?, ?)',
-  );
-  const okeyOf = db.prepare('SELECT okey FROM orders WHERE id = ?');
-
-  /** The reply of an order already made under the key, a refusal, or null for a new key. */
-  const repeated = (key: string, m: Member) => {
-    const seen = findRequest.get(key) as { member_id: number; order_id: number } | undefined;
-    if (!seen) return null;
-    if (seen.member_id !== m.id) return { ...refuse('请求标识已被使用,请重新结算'), status: 'NO' };
-    const o = okeyOf.get(seen.order_id) as { okey: string } | undefined;
-    return o ? { orderstatus: 'OK', orderid: o.okey } : null;
-  };
-
   r.api.post('/orderadd.asp', (req, reply) => {
-    const f = req.fields;
     const m = member(req);
-    if (!m || m.username !== f.username) return refuse('登录已失效,请重新登录');
-
+    if (!m || m.username !== req.fields.username) return refuse('登录已失效,请重新登录');
     // Every settlement page sends a key, so a request without one is no submission of the app's.
     const sentKey = req.headers[IDEMPOTENCY_HEADER];
-    if (sentKey === undefined) return { ...refuse('缺少请求标识,请重新结算'), status: 'NO' };
-    const idemKey = text(sentKey);
-    if (!IDEMPOTENCY_KEY.test(idemKey)) return { ...refuse('请求标识无效'), status: 'NO' };
-    const first = repeated(idemKey, m);
-    if (first) return first;
-
-    const address = record(parseJson(f.address));
-    const dname = clip(plainText(text(address?.name ?? address?.namea)), 20);
-    const dtel = clip(plainText(text(address?.mobile)), 20);
-    const daddress = clip(plainText(text(address?.address ?? address?.addr)), 120);
-    if (!dname || !dtel || !daddress || dname === '点击新增收货地址') return refuse('请完善您的收件信息');
-
-    const list = parseJson(f.prolist);
-    if (!Array.isArray(list) || list.length === 0) return refuse('订单中没有商品');
-    if (list.length > MAX_LINES) return refuse('订单商品过多');
-    const lines: PricedLine[] = [];
-    for (const raw of list) {
-      const l = price(raw, m);
-      if (typeof l === 'string') return refuse(l);
-      if (l.sentCents !== l.price_cents) return refuse('商品价格已变动,请返回购物车重新结算');
-      lines.push(l);
-    }
-    // Counted and taken within this synchronous handler: no other order comes between the two.
-    expireOrders(db);
-    const overLimit = offerLimitRefusal(lines, piecesLeft);
-    if (overLimit) return refuse(overLimit);
-
-    const wuliu = f.wuliu ?? '';
-    const pay = PAY_METHODS.get(f.pay ?? '');
-
-    // The coupon: none ("" or "0"), or one the member holds that fits these lines.
-    let coupon: HeldCoupon | undefined;
-    const wantCoupon = !['', '0'].includes(f.couponallid ?? '') || !['', '0'].includes(f.couponid ?? '');
-    const sums = (less: number) => orderSums(lines, daddress, less);
-    if (toCents(f.total) !== sums(0).subtotal) return refuse('订单金额有误,请重新结算');
-    if (!/^\d+$/.test(f.yunfei ?? '') || Number(f.yunfei) * 100 !== sums(0).freight)
-      return refuse('运费有误,请重新结算');
-    if (!DELIVERY_METHODS.includes(wuliu)) return refuse('请选择快递方式');
-    if (!pay) return reply.code(400).send(refuse('请选择付款流程'));
-    if (wantCoupon) {
-      coupon = fittingCoupons(db, m, couponBaseCents(lines)).find(
-        (c) => String(c.couponuserid) === f.couponallid && c.couponid === f.couponid,
-      );
-      if (!coupon) return refuse('优惠券不可用,请重新选择');
-      if (toCents(f.coupontotal) !== coupon.less_cents) return refuse('优惠金额有误,请重新结算');
-    } else if (!['', '0', '0.0', '0.00'].includes(f.coupontotal ?? '')) {
-      return refuse('优惠金额有误,请重新结算');
-    }
-    const { subtotal, discount, freight, total } = sums(coupon?.less_cents ?? 0);
-
-    let invoiceText = '不开发票';
-    const taxID = f.taxID ?? '0';
-    if (taxID !== '0' && taxID !== '') {
-      const t = db
-        .prepare('SELECT taxtype, comname FROM invoice_titles WHERE id = ? AND member_id = ?')
-        .get(taxID, m.id) as { taxtype: string; comname: string } | undefined;
-      if (!t) return refuse('发票信息有误,请重新选择');
-      invoiceText = `${t.taxtype === 'D' ? '增值税专用发票' : '普通发票'}:${t.comname}`;
-    }
-
-    const okey = db.transaction(() => {
-      const key = newOrderKey();
-      const order = db
-        .prepare(
-          `INSERT INTO orders (okey, number, member_id, address_json, dname, dtel, daddress, pay, wuliu, readme,
-             subtotal_cents, coupon_cents, freight_cents, total_cents, member_coupon_id, invoice_text, status, regtime,
-             expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
-        )
-        .run(
-          key,
-          displayNumber(db),
-          m.id,
-          clip(f.address ?? '', 2000),
-          dname,
-          dtel,
-          daddress,
-          pay,
-          wuliu,
-          clip(f.readme ?? '', 200),
-          subtotal,
-          discount,
-          freight,
-          total,
-          coupon?.couponuserid ?? null,
-          invoiceText,
-          now(),
-          Date.now() + ctx.options.unpaidOrderMinutes * 60_000,
-        );
-      const orderId = Number(order.lastInsertRowid);
-      const addLine = db.prepare(
-        `INSERT INTO order_lines (order_id, sort, product_id, distinguish_id, name, img, size, price_cents, amount, proattr)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      lines.forEach((l, i) =>
-        addLine.run(
-          orderId,
-          i,
-          l.product_id,
-          l.distinguish_id,
-          l.name,
-          l.img,
-          l.size,
-          l.price_cents,
-          l.amount,
-          l.proattr,
-        ),
-      );
-      if (coupon)
-        db.prepare('UPDATE member_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.couponuserid);
-      keepRequest.run(idemKey, m.id, orderId, now());
-      return key;
-    })();
-    return { orderstatus: 'OK', orderid: okey };
+    if (sentKey === undefined) return orderReply(reply, keyRefused('缺少请求标识,请重新结算'));
+    const key = text(sentKey);
+    if (!IDEMPOTENCY_KEY.test(key)) return orderReply(reply, keyRefused('请求标识无效'));
+    return orderReply(reply, createOrder(db, m, orderInput(req.fields, key), ctx.options));
   });
 
   orders.on('userorder', (req, reply) => {
