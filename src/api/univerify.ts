@@ -7,7 +7,8 @@ import { store } from '@/store';
 import { $emit, log, navigateBack, navigateTo, redirectTo, reLaunch, screen } from '@/runtime';
 import { postForm } from '@/api/http';
 import { isRecord } from '@/lib/reply';
-import { dealerFlag, STORAGE_FULL, writeLogin } from '@/lib/session';
+import { dealerFlag, STORAGE_FULL } from '@/lib/session';
+import { logIn } from '@/store/session';
 
 /** The carrier's authorisation screen, as the app wants it drawn. */
 export const UNIVERIFY_OPTIONS = {
@@ -126,7 +127,7 @@ function gologin(result: OneTapResult, clientId: string, context?: string): void
   }
   const IsAgent = dealerFlag(result.IsAgent);
   const login = { username: result.phoneNumber, Appkey: result.Appkey, IsAgent };
-  if (!writeLogin({ storage: platform.storage, store }, login)) {
+  if (!logIn(store, login)) {
     platform.dialogs.toast({ title: STORAGE_FULL, icon: 'none' });
     return;
   }
