@@ -3,6 +3,7 @@ import { hosts } from '@/config';
 import { platform, type Fields } from '@/platform';
 import { store } from '@/store';
 import { reLaunch } from '@/runtime';
+import { MAIN_PAGE } from '@/runtime/routes';
 import { postForm } from '@/api/http';
 import { field, isRecord } from '@/lib/reply';
 import { loginFromReply, STORAGE_FULL, type LoginRecord } from '@/lib/session';
@@ -70,7 +71,7 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
     setTimeout(() => {
       platform.dialogs.toast({ title: opts.welcome, icon: 'success' });
       store.commit('change_page_index', 4);
-      reLaunch('/pages/index/index');
+      reLaunch(MAIN_PAGE);
     }, WELCOME_DELAY_MS);
     return true;
   }
