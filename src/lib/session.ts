@@ -1,6 +1,6 @@
 import { scalarText } from '@/lib/reply';
-// Reading a login from its reply and the dealer flag in its spellings. Keeping the login on the
-// phone and in the store is the store's (src/store/session.ts).
+// Reading a login from its reply. Keeping the login on the phone and in the store, and reading the
+// saved dealer flag, are the store's (src/store/session.ts, the store's getters).
 
 export type DealerFlag = 'True' | 'False';
 
@@ -30,15 +30,3 @@ export function loginFromReply(reply: unknown, username: string): LoginRecord {
 
 /** What the member is told when a login cannot be kept on the phone. */
 export const STORAGE_FULL = '存储空间不足';
-
-/**
- * Whether a stored or committed dealer flag names a dealer. Logins of this and earlier versions
- * have stored it as "True", "true", "1" or true; all of them are a dealer, so a dealer's own lines
- * never count as a customer's.
- */
-export function isDealer(v: unknown): boolean {
-  if (v === true || v === 1) return true;
-  if (typeof v !== 'string') return false;
-  const t = v.trim().toLowerCase();
-  return t === 'true' || t === '1';
-}

@@ -14,7 +14,6 @@ import type {
 } from './types';
 import { log } from '@/runtime/log';
 import { parseCartText, priceKind } from '@/lib/cartLine';
-import { isDealer } from '@/lib/session';
 import {
   CAR_MODEL_KEY,
   CART_KEY,
@@ -116,6 +115,18 @@ export function parseStoredCart(text: string): ShopcartItem[] {
   const lines = parseCartText(text);
   if (!lines) log('目前还没有存储', 'store/index.ts:12');
   return lines ?? [];
+}
+
+/**
+ * Whether a stored or committed dealer flag names a dealer. Logins of this and earlier versions
+ * have stored it as "True", "true", "1" or true; all of them are a dealer, so a dealer's own lines
+ * never count as a customer's.
+ */
+function isDealer(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v !== 'string') return false;
+  const t = v.trim().toLowerCase();
+  return t === 'true' || t === '1';
 }
 
 /** What a session field holds when nothing is saved for it. */
@@ -338,11 +349,7 @@ export function createStore(storage: StorageService): Store {
         return isDealer(state.IsAgent);
       },
     },
-    saved: {
-      get: (key) => storage.get(key),
-      set: (key, value) => storage.set(key, value),
-      remove: (key) => storage.remove(key),
-    },
+    saved: storage,
     caseGeneration: () => caseGeneration,
     commit(name, ...payload) {
       const fn = mutations[name] as (s: RootState, p: unknown) => void;
