@@ -27,6 +27,68 @@ const BROWSER_PLATFORM = [
   '**/platform/web',
   '**/platform/web/*',
 ];
+// The member session is read through the store's getters (`isLoggedIn`, `isLoggedOut`,
+// `isDealer`), so that every screen reads a saved flag alike: earlier versions saved the dealer flag
+// in several spellings, and a screen comparing it with a text of its own read some of them
+// differently from the rest. Outside the store nothing compares the store's `IsAgent` or
+// `loginstatus` with anything, in scripts and templates.
+const SESSION_FLAGS = {
+  IsAgent: 'store.getters.isDealer',
+  loginstatus: 'store.getters.isLoggedIn (or isLoggedOut)',
+};
+const propertyName = (node) =>
+  node.computed ? node.property.type === 'Literal' && node.property.value : node.property.name;
+/** The session flag a node reads: a field of the store's state, or a dealer flag taken out of it. */
+function flagRead(node) {
+  if (node.type === 'Identifier') return node.name === 'IsAgent' ? 'IsAgent' : undefined;
+  if (node.type !== 'MemberExpression') return undefined;
+  const name = propertyName(node);
+  const owner = node.object;
+  const fromState =
+    (owner.type === 'Identifier' && owner.name === 'state') ||
+    (owner.type === 'MemberExpression' && propertyName(owner) === 'state');
+  return fromState && Object.hasOwn(SESSION_FLAGS, name) ? name : undefined;
+}
+/** The first session flag read anywhere in an expression (a call on it, a cast, a template ...). */
+function flagIn(node) {
+  if (!node || typeof node.type !== 'string') return undefined;
+  if (/Function/.test(node.type)) return undefined;
+  const own = flagRead(node);
+  if (own) return own;
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'parent' || !value || typeof value !== 'object') continue;
+    // `x.IsAgent` names a field of x, not the flag taken out of the store.
+    if (node.type === 'MemberExpression' && key === 'property' && !node.computed) continue;
+    for (const child of Array.isArray(value) ? value : [value]) {
+      const found = flagIn(child);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+const sessionFlagsRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { compared: 'Compare no saved session flag ({{flag}}) outside the store: read {{getter}}.' },
+  },
+  create(context) {
+    const report = (node, flag) =>
+      flag && context.report({ node, messageId: 'compared', data: { flag, getter: SESSION_FLAGS[flag] } });
+    const visitor = {
+      'BinaryExpression[operator=/^[!=]==?$/]': (node) =>
+        report(node, flagIn(node.left) ?? flagIn(node.right)),
+      SwitchStatement: (node) => report(node.discriminant, flagIn(node.discriminant)),
+      'CallExpression[callee.property.name=/^(includes|indexOf|has)$/]': (node) =>
+        report(node, node.arguments.map(flagIn).find(Boolean)),
+    };
+    const services = context.sourceCode.parserServices;
+    return services?.defineTemplateBodyVisitor
+      ? services.defineTemplateBodyVisitor(visitor, visitor)
+      : visitor;
+  },
+};
+
 const layer = (files, group, message) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -67,6 +129,28 @@ export default [
       'no-restricted-properties': [
         'error',
         { object: 'process', property: 'env', message: 'Read settings in server/settings.ts.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/store/**', '**/*.test.ts'],
+    plugins: { lumora: { rules: { 'session-flags': sessionFlagsRule } } },
+    rules: { 'lumora/session-flags': 'error' },
+  },
+  {
+    // The store is the one writer of the phone's saved values (store.saved, src/store/savedKeys.ts);
+    // only the entry hands it the platform's storage.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/store/**', 'src/platform/**', 'src/testing/**', 'src/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'platform',
+          property: 'storage',
+          message: 'Save and read saved values through the store (store.saved, src/store/savedKeys.ts).',
+        },
       ],
     },
   },

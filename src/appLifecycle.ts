@@ -1,6 +1,6 @@
 import { hosts } from '@/config';
 import { platform, type PushMessage } from '@/platform';
-import { store } from '@/store';
+import { THEME_KEY, store } from '@/store';
 import { screen, router, resolveUrl, log } from '@/runtime';
 import { getJson } from '@/api/http';
 import { listField } from '@/lib/reply';
@@ -88,7 +88,7 @@ export async function onLaunch(): Promise<void> {
       else {
         const themestyle = typeof received === 'string' ? received : String(received);
         app.gettheme = themestyle;
-        platform.storage.set('themetorvanix', themestyle);
+        store.saved.set(THEME_KEY, themestyle);
         store.commit('CHANGE_THEME_PARAM', themestyle);
       }
     }

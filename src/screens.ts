@@ -1,5 +1,5 @@
 import { defineAsyncComponent, h, type Component } from 'vue';
-import type { RouteDef } from '@/runtime/routes';
+import { MAIN_PAGE, type RouteDef } from '@/runtime/routes';
 import IndexPage from '@/pages/index/index.vue';
 
 // The main page comes with the start; every other screen is a chunk loaded when it is first opened,
@@ -29,7 +29,7 @@ async function loadScreen(route: RouteDef): Promise<Component> {
 }
 
 export function pageComponent(route: RouteDef): Component {
-  if (route.path === '/pages/index/index') return IndexPage;
+  if (route.path === MAIN_PAGE) return IndexPage;
   let c = cache.get(route.path);
   if (!c) {
     c = defineAsyncComponent({ loader: () => loadScreen(route), delay: 0 });

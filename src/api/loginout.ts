@@ -1,7 +1,6 @@
 import { hosts } from '@/config';
-import { platform } from '@/platform';
 import { store } from '@/store';
-import { fullLogout } from '@/lib/session';
+import { logOut } from '@/store/session';
 import { postForm } from './http';
 
 /**
@@ -11,7 +10,7 @@ import { postForm } from './http';
  */
 export function logOutEverywhere(): void {
   const { username, Appkey } = store.state;
-  fullLogout({ storage: platform.storage, store });
+  logOut(store);
   if (!Appkey || Appkey === '0') return;
   postForm(hosts.apiHost + '/user.asp', { action: 'loginout', username, Appkey }).catch(() => undefined);
 }

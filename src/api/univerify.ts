@@ -5,9 +5,11 @@ import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { $emit, log, navigateBack, navigateTo, redirectTo, reLaunch, screen } from '@/runtime';
+import { ALL_COUPONS_PAGE, LOGIN_PAGE, MAIN_PAGE, SETTLEMENT_PAGE } from '@/runtime/routes';
 import { postForm } from '@/api/http';
 import { isRecord } from '@/lib/reply';
-import { dealerFlag, STORAGE_FULL, writeLogin } from '@/lib/session';
+import { dealerFlag, STORAGE_FULL } from '@/lib/session';
+import { logIn } from '@/store/session';
 
 /** The carrier's authorisation screen, as the app wants it drawn. */
 export const UNIVERIFY_OPTIONS = {
@@ -40,7 +42,6 @@ export const UNIVERIFY_OPTIONS = {
 /** The carrier's failure code for "其他号码注册登录". */
 export const OTHER_NUMBER_CODE = 30002;
 const WELCOME_DELAY_MS = 500;
-const LOGIN_PAGE = '/pages/login/login';
 
 export interface OneTapResult {
   loginstatus: string;
@@ -126,7 +127,7 @@ function gologin(result: OneTapResult, clientId: string, context?: string): void
   }
   const IsAgent = dealerFlag(result.IsAgent);
   const login = { username: result.phoneNumber, Appkey: result.Appkey, IsAgent };
-  if (!writeLogin({ storage: platform.storage, store }, login)) {
+  if (!logIn(store, login)) {
     platform.dialogs.toast({ title: STORAGE_FULL, icon: 'none' });
     return;
   }
@@ -136,12 +137,12 @@ function gologin(result: OneTapResult, clientId: string, context?: string): void
   setTimeout(() => {
     platform.dialogs.toast({ title: 'Lumora欢迎您', icon: 'success' });
     if (context === 'settlement') {
-      redirectTo('/pages/settlement/settlement');
+      redirectTo(SETTLEMENT_PAGE);
     } else if (context === 'coupon' || context === 'Singlecoupon') {
-      redirectTo('/pages/user/Allcoupon');
+      redirectTo(ALL_COUPONS_PAGE);
     } else {
       store.commit('change_page_index', 4);
-      reLaunch('/pages/index/index');
+      reLaunch(MAIN_PAGE);
     }
   }, WELCOME_DELAY_MS);
 }

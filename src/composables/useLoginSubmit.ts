@@ -3,9 +3,11 @@ import { hosts } from '@/config';
 import { platform, type Fields } from '@/platform';
 import { store } from '@/store';
 import { reLaunch } from '@/runtime';
+import { MAIN_PAGE } from '@/runtime/routes';
 import { postForm } from '@/api/http';
 import { field, isRecord } from '@/lib/reply';
-import { loginFromReply, STORAGE_FULL, writeLogin, type LoginRecord } from '@/lib/session';
+import { loginFromReply, STORAGE_FULL, type LoginRecord } from '@/lib/session';
+import { logIn } from '@/store/session';
 
 /** The welcome and the restart follow the stored login by this long. */
 export const WELCOME_DELAY_MS = 500;
@@ -64,12 +66,12 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
   /** False when storage refused the login. */
   function keep(reply: unknown): boolean {
     const login = loginFromReply(reply, opts.username.value);
-    if (!writeLogin({ storage: platform.storage, store }, login)) return false;
+    if (!logIn(store, login)) return false;
     opts.kept?.(login);
     setTimeout(() => {
       platform.dialogs.toast({ title: opts.welcome, icon: 'success' });
       store.commit('change_page_index', 4);
-      reLaunch('/pages/index/index');
+      reLaunch(MAIN_PAGE);
     }, WELCOME_DELAY_MS);
     return true;
   }

@@ -64,7 +64,7 @@ export function useMemberRecords(opts: MemberRecordsOptions): MemberRecords {
 
   onLoad((query) => {
     referer.value = query.ref ?? '';
-    if (store.state.loginstatus === 'true') void load();
+    if (store.getters.isLoggedIn) void load();
     else void askToLogIn(alive);
   });
 

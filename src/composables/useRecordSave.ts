@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { platform, type Fields } from '@/platform';
 import { navigateTo, onLoad, redirectTo } from '@/runtime';
+import { SETTLEMENT_PAGE } from '@/runtime/routes';
 import { postForm } from '@/api/http';
 import { field, isRecord } from '@/lib/reply';
 import { api, memberFields } from '@/components/checkout/checkout';
@@ -44,8 +45,7 @@ export function useRecordSave(opts: RecordSaveOptions) {
     if (msg) platform.dialogs.toast({ title: msg, icon: 'none', duration: 1000 });
     if (reply.loginstatus !== 'OK') return;
     saved = true;
-    if (refurl === 'cart')
-      setTimeout(() => alive() && redirectTo('/pages/settlement/settlement'), CART_RETURN_MS);
+    if (refurl === 'cart') setTimeout(() => alive() && redirectTo(SETTLEMENT_PAGE), CART_RETURN_MS);
     else setTimeout(() => alive() && navigateTo(opts.listPage + '?ref=manage'), LIST_RETURN_MS);
   }
 

@@ -3,8 +3,6 @@ import type { ShopcartItem } from '@/types';
 // Cart lines as the product pages build them, and the stored cart they go into. Storage keeps a
 // new line first; the store (ADD_SHOPCART_LIST) appends it last.
 
-export const CART_KEY = 'add_shopcart_list';
-
 /** The fixed colour item id of product lines. */
 export const COLOR_ITEM_ID = '001';
 

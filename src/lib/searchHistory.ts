@@ -11,8 +11,6 @@ export interface SearchHistoryEntry {
   keywords: string;
 }
 
-export const SEARCH_HISTORY_KEY = 'search_his';
-
 /** The search type a value names: 1 for 1 or "1", else 0 (pens). */
 export const searchTypeOf = (v: unknown): SearchType => (v === 1 || v === '1' ? 1 : 0);
 

@@ -18,49 +18,71 @@ export interface RouteDef {
   options: RouteOptions;
 }
 
+// The pages that more than one screen opens, by name, in the order of the table below.
+/** The main page with its five tabs: the app starts, and restarts, on it. */
+export const MAIN_PAGE = '/pages/index/index';
+export const PEN_DETAIL_PAGE = '/pages/detail/detail';
+export const GYP_DETAIL_PAGE = '/pages/detail/detail_gyp';
+export const LOGIN_PAGE = '/pages/login/login';
+export const HOT_BRAND_PAGE = '/pages/hotbrand/hotbrand';
+export const PEN_LIST_PAGE = '/pages/productList/productList';
+export const SEARCH_PAGE = '/pages/search/search';
+export const SETTLEMENT_PAGE = '/pages/settlement/settlement';
+export const PAYMENT_PAGE = '/pages/settlement/orderpay';
+export const ARTICLE_PAGE = '/pages/Article/ArticleList';
+export const ORDER_LIST_PAGE = '/pages/user/order';
+export const PROFILE_PAGE = '/pages/user/userinfo';
+export const ADDRESS_LIST_PAGE = '/pages/user/userDeliveryManage';
+export const ALL_COUPONS_PAGE = '/pages/user/Allcoupon';
+export const ORDER_REVIEW_PAGE = '/pages/user/orderapprai';
+export const GYP_LIST_PAGE = '/pages/productList/ProductList_gyp';
+export const PRIVACY_PAGE = '/pages/login/yinsi';
+export const TERMS_PAGE = '/pages/login/rights';
+export const INVOICE_LIST_PAGE = '/pages/user/userFaxManage';
+
 const r = (path: string, title: string, options: RouteOptions = {}): RouteDef => ({ path, title, options });
 const nb = { noBounce: true, noKeyboardBar: true };
 const off = { pullRefresh: false };
 
 export const ROUTES: readonly RouteDef[] = [
-  r('/pages/index/index', '', { root: true, ...nb }),
-  r('/pages/detail/detail', '', nb),
-  r('/pages/detail/detail_gyp', '', nb),
-  r('/pages/login/login', '登录', { background: '#F1f1f1', noKeyboardBar: true }),
-  r('/pages/hotbrand/hotbrand', '热门品牌'),
+  r(MAIN_PAGE, '', { root: true, ...nb }),
+  r(PEN_DETAIL_PAGE, '', nb),
+  r(GYP_DETAIL_PAGE, '', nb),
+  r(LOGIN_PAGE, '登录', { background: '#F1f1f1', noKeyboardBar: true }),
+  r(HOT_BRAND_PAGE, '热门品牌'),
   r('/pages/coupon/coupon', '优惠券'),
   r('/pages/hotbrand/pages/secLevelBrand', '品牌'),
   r('/pages/hotbrand/pages/thdLevelBrand', '品牌'),
-  r('/pages/productList/productList', '产品列表', { pullRefresh: true, ...nb }),
+  r(PEN_LIST_PAGE, '产品列表', { pullRefresh: true, ...nb }),
   r('/pages/productList2/productList', '产品列表', { pullRefresh: true }),
-  r('/pages/search/search', '搜索', { noBounce: true }),
-  r('/pages/settlement/settlement', '结算', { noKeyboardBar: true }),
-  r('/pages/settlement/orderpay', '结算支付'),
+  r(SEARCH_PAGE, '搜索', { noBounce: true }),
+  r(SETTLEMENT_PAGE, '结算', { noKeyboardBar: true }),
+  r(PAYMENT_PAGE, '结算支付'),
   r('/pages/case/case', '案例中心', { whiteEnds: true }),
   r('/pages/case/Report', '检测报告', { whiteEnds: true }),
   r('/pages/case/pointcase', '图册'),
   r('/pages/case/caseshow', '图册展示'),
   r('/pages/case/videoshow', '视频展示', { noKeyboardBar: true }),
   r('/pages/Article/Article', '', { whiteEnds: true }),
-  r('/pages/Article/ArticleList', '文章详细', { noKeyboardBar: true }),
-  r('/pages/user/order', '用户订单'),
+  r(ARTICLE_PAGE, '文章详细', { noKeyboardBar: true }),
+  r(ORDER_LIST_PAGE, '用户订单'),
   r('/pages/user/orderlist', '订单详情'),
   r('/pages/login/reguser', '会员注册', { noKeyboardBar: true }),
-  r('/pages/user/userinfo', '我的信息'),
-  r('/pages/user/userDeliveryManage', '管理收货地址'),
+  r(PROFILE_PAGE, '我的信息'),
+  r(ADDRESS_LIST_PAGE, '管理收货地址'),
   r('/pages/user/coupon', '用户优惠券'),
-  r('/pages/user/Allcoupon', '所有优惠券'),
+  r(ALL_COUPONS_PAGE, '所有优惠券'),
   r('/pages/user/changeinfo', '修改客户信息', { noKeyboardBar: true }),
   r('/pages/user/changeimg', '修改客户头像'),
-  r('/pages/user/orderapprai', '评价订单', { noKeyboardBar: true }),
-  r('/pages/productList/ProductList_gyp', '工业品', { pullRefresh: true, ...nb }),
+  r(ORDER_REVIEW_PAGE, '评价订单', { noKeyboardBar: true }),
+  r(GYP_LIST_PAGE, '工业品', { pullRefresh: true, ...nb }),
   r('/pages/Alltype/Alltype', '全部分类'),
   r('/pages/ratting/ratting', '全部评价'),
   r('/pages/Service/Service', '在线客服', { systemBar: { background: '#55aaff' } }),
   r('/pages/Service/detailservice', '在线客服'),
   r('/pages/data/data', ''),
-  r('/pages/login/yinsi', '隐私条款', { systemBar: { background: '#00aaff' } }),
-  r('/pages/login/rights', '服务条款', { systemBar: { background: '#00aaff' } }),
+  r(PRIVACY_PAGE, '隐私条款', { systemBar: { background: '#00aaff' } }),
+  r(TERMS_PAGE, '服务条款', { systemBar: { background: '#00aaff' } }),
   r('/pages/user/setting', '系统设置', { blackTitle: true, ...off, ...nb }),
   r('/pages/user/aboutus', '', off),
   r('/pages/user/logoff', '注销账号', off),
@@ -75,7 +97,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/case/ReportList', '报告', off),
   r('/pages/case/PdfReader', '', off),
   r('/pages/user/userDeliveryEdlit', '地址', off),
-  r('/pages/user/userFaxManage', '', off),
+  r(INVOICE_LIST_PAGE, '', off),
   r('/pages/user/userFaxEdlit', '', off),
   r('/pages/user/userFaxlist', '', off),
 ];

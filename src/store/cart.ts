@@ -1,13 +1,10 @@
-import { platform } from '@/platform';
-import { CART_KEY, mergeIntoStoredCart } from '@/lib/cartLine';
-import { isDealer } from '@/lib/session';
+import { mergeIntoStoredCart } from '@/lib/cartLine';
+import { CART_KEY } from './savedKeys';
 import type { Store } from './index';
 import type { ShopcartItem } from './types';
 
-// The cart as screens change it. The store holds the lines and never writes storage; this module is
-// the one place that reads and writes the stored cart text, so every screen stores it alike.
-
-export { CART_KEY };
+// The cart as screens change it. The mutations change the lines only; this module is the one place
+// that reads and writes the saved cart text, so every screen saves it alike.
 
 /**
  * Writes the whole store list as JSON text, or removes the key when the cart is empty. False when
@@ -15,8 +12,8 @@ export { CART_KEY };
  */
 export function persistCart(store: Store): boolean {
   const lines = store.state.add_shopcart_list;
-  if (lines.length) return platform.storage.set(CART_KEY, JSON.stringify(lines));
-  platform.storage.remove(CART_KEY);
+  if (lines.length) return store.saved.set(CART_KEY, JSON.stringify(lines));
+  store.saved.remove(CART_KEY);
   return true;
 }
 
@@ -26,9 +23,9 @@ export function persistCart(store: Store): boolean {
  * store holds it for this run only.
  */
 export function addToCart(store: Store, line: ShopcartItem): boolean {
-  const kept = platform.storage.set(
+  const kept = store.saved.set(
     CART_KEY,
-    JSON.stringify(mergeIntoStoredCart(platform.storage.get(CART_KEY), line)),
+    JSON.stringify(mergeIntoStoredCart(store.saved.get(CART_KEY), line)),
   );
   store.commit('ADD_SHOPCART_LIST', line);
   return kept;
@@ -39,7 +36,7 @@ export function addToCart(store: Store, line: ShopcartItem): boolean {
  * other line is selected; a dealer's cart stays as stored.
  */
 export function purgeForCustomer(store: Store): void {
-  if (isDealer(store.state.IsAgent)) return;
+  if (store.getters.isDealer) return;
   store.commit('CHANGE_NOAGENT_ITEM_CHECK');
   store.commit('REMOVE_SHOP_ITEM');
   store.commit('CHANGE_COMPLTETE_TO_ALL_TRUE');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { createDouble } from '@/platform/testing/double';
 import { createStore, type ShopcartItem } from '@/store';
 
@@ -88,6 +89,28 @@ describe('restoring at creation', () => {
     const s = createStore(d.platform.storage);
     expect(s.state).toMatchObject({ loginstatus: 'false', IsAgent: 'False', Theme: 'False', carmode: '0' });
     expect(s.state.add_shopcart_list).toEqual([]);
+  });
+});
+
+describe('session getters', () => {
+  it.each([
+    ['nothing saved', {}, [false, true, false]],
+    ['a customer', { loginstatus: 'true', IsAgent: 'False' }, [true, false, false]],
+    ['a dealer', { loginstatus: 'true', IsAgent: 'True' }, [true, false, true]],
+    ['a dealer flag of an older version', { loginstatus: 'true', IsAgent: ' true ' }, [true, false, true]],
+    ['a login text that is neither "true" nor "false"', { loginstatus: 'True' }, [false, false, false]],
+  ])('%s: logged in, logged out, dealer', (_name, storage, expected) => {
+    const { getters } = storeWith(storage);
+    expect([getters.isLoggedIn, getters.isLoggedOut, getters.isDealer]).toEqual(expected);
+  });
+
+  it('follow the session commits in computed values', () => {
+    const s = storeWith();
+    const seen = computed(() => [s.getters.isLoggedIn, s.getters.isDealer]);
+    expect(seen.value).toEqual([false, false]);
+    s.commit('CHANGE_LOGIN_PARAM', 'true');
+    s.commit('CHANGE_ISAGENT_PARAM', 'True');
+    expect(seen.value).toEqual([true, true]);
   });
 });
 

@@ -13,10 +13,18 @@ import type {
   ShopcartItem,
 } from './types';
 import { log } from '@/runtime/log';
-import { CART_KEY, parseCartText, priceKind } from '@/lib/cartLine';
+import { parseCartText, priceKind } from '@/lib/cartLine';
+import {
+  CAR_MODEL_KEY,
+  CART_KEY,
+  MEMBER_SESSION_KEYS,
+  THEME_KEY,
+  type MemberSessionKey,
+  type SavedKey,
+} from './savedKeys';
 
 export type * from './types';
-export { MEMBER_SESSION_KEYS } from './types';
+export * from './savedKeys';
 
 const PEN_FIELDS = [
   'brandId',
@@ -109,20 +117,38 @@ export function parseStoredCart(text: string): ShopcartItem[] {
   return lines ?? [];
 }
 
+/**
+ * Whether a stored or committed dealer flag names a dealer. Logins of this and earlier versions
+ * have stored it as "True", "true", "1" or true; all of them are a dealer, so a dealer's own lines
+ * never count as a customer's.
+ */
+function isDealer(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v !== 'string') return false;
+  const t = v.trim().toLowerCase();
+  return t === 'true' || t === '1';
+}
+
+/** What a session field holds when nothing is saved for it. */
+const SESSION_FALLBACKS: Record<MemberSessionKey, string> = {
+  loginstatus: 'false',
+  username: '',
+  Appkey: '',
+  usersig: '',
+  IsAgent: 'False',
+};
+
 function restore(
   storage: StorageService,
-): Pick<
-  RootState,
-  'add_shopcart_list' | 'carmode' | 'username' | 'Appkey' | 'usersig' | 'IsAgent' | 'loginstatus' | 'Theme'
-> {
-  const read = (key: string): string => {
+): Pick<RootState, 'add_shopcart_list' | 'carmode' | MemberSessionKey | 'Theme'> {
+  const read = (key: SavedKey): string => {
     try {
       return storage.get(key) ?? '';
     } catch {
       return '';
     }
   };
-  const text = (key: string, fallback: string) => read(key) || fallback;
+  const text = (key: SavedKey, fallback: string) => read(key) || fallback;
 
   let cart: ShopcartItem[] = [];
   try {
@@ -130,17 +156,16 @@ function restore(
   } catch {
     cart = [];
   }
-  const carbrand = read('carbrand');
+  const carbrand = read(CAR_MODEL_KEY);
   if (!carbrand) log('目前还没有存储车型', 'store/index.ts:20');
+  const session = Object.fromEntries(
+    MEMBER_SESSION_KEYS.map((key) => [key, text(key, SESSION_FALLBACKS[key])]),
+  ) as Record<MemberSessionKey, string>;
   return {
     add_shopcart_list: cart,
     carmode: carbrand || '0',
-    username: text('username', ''),
-    Appkey: text('Appkey', ''),
-    usersig: text('usersig', ''),
-    IsAgent: text('IsAgent', 'False'),
-    loginstatus: text('loginstatus', 'false'),
-    Theme: text('themetorvanix', 'False'),
+    ...session,
+    Theme: text(THEME_KEY, 'False'),
   };
 }
 
@@ -239,8 +264,37 @@ const mutations: Handlers = {
   },
 };
 
+/**
+ * The phone's saved values, by the keys of src/store/savedKeys.ts. The store is their one writer:
+ * screens save through `store.saved` (or the cart and session helpers beside the store), never
+ * through the platform's storage.
+ */
+export interface SavedValues {
+  /** A key never saved reads as the empty text. */
+  get(key: SavedKey): string;
+  /** False when the phone refused the value (storage full or denied); never throws. */
+  set(key: SavedKey, value: string): boolean;
+  /** Never throws: a key that cannot be removed stays. */
+  remove(key: SavedKey): void;
+}
+
+/** What screens ask of the member session; read here, so every screen reads it alike. */
+export interface Getters {
+  /** `loginstatus` is "true": a login was kept on this phone. */
+  readonly isLoggedIn: boolean;
+  /**
+   * `loginstatus` is "false": the member logged out or never logged in. A saved text that is
+   * neither "true" nor "false" counts as neither; the server's answer then decides.
+   */
+  readonly isLoggedOut: boolean;
+  /** The dealer flag names a dealer, in any spelling a login of this or an earlier version saved. */
+  readonly isDealer: boolean;
+}
+
 export interface Store {
   readonly state: Readonly<RootState>;
+  readonly getters: Getters;
+  readonly saved: SavedValues;
   /**
    * Bumped by every `REMOVE_CASE_LIST`: the report list and the case centre share `caseList`, so a
    * page of either tells by it whether the other emptied the slot since it asked.
@@ -284,6 +338,18 @@ export function createStore(storage: StorageService): Store {
   let caseGeneration = 0;
   const store: Store = {
     state: readonly(state) as Readonly<RootState>,
+    getters: {
+      get isLoggedIn() {
+        return state.loginstatus === 'true';
+      },
+      get isLoggedOut() {
+        return state.loginstatus === 'false';
+      },
+      get isDealer() {
+        return isDealer(state.IsAgent);
+      },
+    },
+    saved: storage,
     caseGeneration: () => caseGeneration,
     commit(name, ...payload) {
       const fn = mutations[name] as (s: RootState, p: unknown) => void;

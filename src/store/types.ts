@@ -1,8 +1,7 @@
 // Records the store holds. Ids and flags travel as texts, as the server sends them.
 import type { CaseSummary, ProductSummary, ShopcartItem } from '@/types';
 
-export type { CaseSummary, MemberSessionKey, ProductSummary, ShopcartItem } from '@/types';
-export { MEMBER_SESSION_KEYS } from '@/types';
+export type { CaseSummary, ProductSummary, ShopcartItem } from '@/types';
 
 export interface ScreenParams {
   currentPage: number;

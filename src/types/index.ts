@@ -48,7 +48,3 @@ export interface CaseSummary {
   title: string;
   [key: string]: unknown;
 }
-
-/** The five member-session texts, held in the store and in storage under the same names. */
-export const MEMBER_SESSION_KEYS = ['username', 'loginstatus', 'Appkey', 'IsAgent', 'usersig'] as const;
-export type MemberSessionKey = (typeof MEMBER_SESSION_KEYS)[number];

@@ -1,5 +1,6 @@
 import { GYP_FORM, PEN_FORM, presetAt, type ListForm } from '@/lib/listParams';
 import type { CategoryEntry } from '@/api/replies/categories';
+import { GYP_LIST_PAGE as GYP_LIST, PEN_LIST_PAGE as PEN_LIST } from '@/runtime/routes';
 
 export type { CategoryEntry };
 
@@ -20,9 +21,6 @@ export interface CategoryGrid {
   /** The field of the form the entry's id goes to. */
   position: number;
 }
-
-const PEN_LIST = '/pages/productList/productList';
-const GYP_LIST = '/pages/productList/ProductList_gyp';
 
 /** In the order of the page's sections. */
 export const CATEGORY_GRIDS: readonly CategoryGrid[] = [

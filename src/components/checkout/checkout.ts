@@ -2,11 +2,11 @@ import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store, type ShopcartItem } from '@/store';
 import { navigateTo, redirectTo } from '@/runtime';
+import { LOGIN_PAGE } from '@/runtime/routes';
 
 // What the checkout screens share: the member's login headers, reply truthiness, the JSON form of a
 // cart line, and the key that makes an order's submission safe to repeat.
 
-export const LOGIN_PAGE = '/pages/login/login';
 export const api = (path: string): string => hosts.apiHost + path;
 
 /** The member's name and login key as request fields. */

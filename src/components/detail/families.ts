@@ -1,3 +1,5 @@
+import { GYP_DETAIL_PAGE, GYP_LIST_PAGE, PEN_DETAIL_PAGE, PEN_LIST_PAGE } from '@/runtime/routes';
+
 // What tells one product page from another: its endpoint, the family codes it sends and puts into
 // the cart, where its brand and brand strip lead, and its parameter rows. A product page is its
 // family's record handed to the shared body.
@@ -36,12 +38,12 @@ export interface DetailFamily {
 }
 
 export const PEN_DETAIL: DetailFamily = {
-  route: '/pages/detail/detail',
+  route: PEN_DETAIL_PAGE,
   endpoint: '/shopshowmore.asp',
   typeid: '1',
   protype: 1,
   couponProtype: '1',
-  brandList: '/pages/productList/productList',
+  brandList: PEN_LIST_PAGE,
   brandPreset: (classid) => `${classid}-0-0-0-0-0-0-0-0-0-0-1`,
   paramRows: [
     { name: '品牌', key: 'brandname' },
@@ -59,12 +61,12 @@ export const PEN_DETAIL: DetailFamily = {
 };
 
 export const GYP_DETAIL: DetailFamily = {
-  route: '/pages/detail/detail_gyp',
+  route: GYP_DETAIL_PAGE,
   endpoint: '/shopshowmore_gyp.asp',
   typeid: '2',
   protype: 2,
   couponProtype: '2',
-  brandList: '/pages/productList/ProductList_gyp',
+  brandList: GYP_LIST_PAGE,
   brandPreset: (classid) => `${classid}-0-0-0-0-1`,
   paramRows: [
     { name: '品牌', key: 'brandname' },

@@ -483,6 +483,16 @@ describe('dealer price marks', () => {
     expect(storedCart()[0].proAttr).toBe(proAttr);
   });
 
+  // The cart tab keeps a dealer's lines with each spelling of the flag that earlier logins saved;
+  // the product page must then show that dealer the dealer prices and add dealer-price lines.
+  it.each(['true', '1', 'TRUE'])('a dealer flag saved as %j shows the dealer prices', async (IsAgent) => {
+    await open({ storage: { IsAgent } });
+    expect(visible(find('.detail-agent'))).toBe(true);
+    expect(visible(find('.detail-price-row'))).toBe(false);
+    await addToCart(1);
+    expect(storedCart()[0].proAttr).toBe(2);
+  });
+
   it('draws the watermark grid and the prices on both canvases', async () => {
     await open({ storage: { IsAgent: 'True' } });
     const [agent, select] = app!.double.drawings;
