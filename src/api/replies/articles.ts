@@ -121,6 +121,15 @@ export function readLikeRefusal(reply: unknown): LikeRefusal | null {
   return { msg: field(reply, 'msg'), liked: likedFlag(reply.hitflag) };
 }
 
+/** What a member's comment came to: taken ("OK"), refused (any other reply) or lost on the way. */
+export type CommentPost = 'posted' | 'refused' | 'lost';
+
+/** A post's reply as the client answers it (false when the transport failed). */
+export function readCommentPost(reply: unknown): CommentPost {
+  if (reply === false) return 'lost';
+  return field(reply, 'loginstatu') === 'OK' ? 'posted' : 'refused';
+}
+
 export interface CommentPage {
   items: CommentItem[];
   /** No comment at all: `comcount` absent or not above 0. */
