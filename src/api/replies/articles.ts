@@ -2,7 +2,7 @@ import { field, isRecord, recordList, truthy } from '@/lib/reply';
 import { numberOr0 } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
-// The article, video and comment replies, read once into what the screens draw. Picture and video
+// The article and comment replies, read once into what the screens draw. Picture and video
 // addresses are checked here, so no screen shows one the server should not have sent.
 
 /** One card of an article list or strip. */
@@ -79,17 +79,6 @@ export function readArticleDetail(reply: unknown): ArticleDetail | null {
     updatetime: field(reply, 'updatetime'),
     hits: field(reply, 'hits'),
   };
-}
-
-/** The video page's record. */
-export interface VideoRecord {
-  title: string;
-  videodata: string;
-}
-
-export function readVideoRecord(reply: unknown): VideoRecord | null {
-  if (!isRecord(reply) || !isRecord(reply.data)) return null;
-  return { title: field(reply.data, 'title'), videodata: safeMediaUrl(reply.data.videodata) };
 }
 
 /** One comment of a thread. */
