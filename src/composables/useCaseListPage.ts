@@ -80,6 +80,10 @@ export function useCaseListPage({ form, requests, lead, onPage }: CaseListPageOp
 
   /** What the page's list frame is bound to, besides its title, tabs and texts. */
   const frame = computed(() => ({
+    filters,
+    position: panelPosition.value,
+    onConfirm: confirmPanel,
+    onClear: clearPanel,
     tabIndex: panels.tabIndex.value,
     popupOpen: panels.popupOpen.value,
     fetch: fetchPage,
@@ -112,9 +116,6 @@ export function useCaseListPage({ form, requests, lead, onPage }: CaseListPageOp
     ready,
     liststyle,
     frame,
-    panelPosition,
-    confirmPanel,
-    clearPanel,
     /** Whether the page has been closed (a reply that lands later is dropped). */
     closed: () => closed,
   };
