@@ -26,7 +26,11 @@ function caseListRequests(role: HostRole, listPath: string, optionsPath: string)
 }
 
 /** The test reports. */
-export const reportList = caseListRequests('apiHost', '/Reporttype.asp', '/reportselectpara.asp?action=demopara');
+export const reportList = caseListRequests(
+  'apiHost',
+  '/Reporttype.asp',
+  '/reportselectpara.asp?action=demopara',
+);
 
 /** The installation cases of the case centre. */
 export const caseCentreList = caseListRequests(
@@ -37,5 +41,7 @@ export const caseCentreList = caseListRequests(
 
 /** The case centre's heading for a car model; null when the reply names none. */
 export async function fetchCarHeading(brandid: string): Promise<CarHeading | null> {
-  return readCarHeading(await api.post('secondApiHost', '/wheelselectpara.asp', { action: 'carbrand', brandid }));
+  return readCarHeading(
+    await api.post('secondApiHost', '/wheelselectpara.asp', { action: 'carbrand', brandid }),
+  );
 }

@@ -24,7 +24,9 @@ export async function fetchCommentPage(
   { ctype, parentID }: CommentThread,
   pages: number,
 ): Promise<CommentPage | null> {
-  return readCommentPage(await api.post('secondApiHost', COMMENTS, { action: 'comment', ctype, parentID, pages }));
+  return readCommentPage(
+    await api.post('secondApiHost', COMMENTS, { action: 'comment', ctype, parentID, pages }),
+  );
 }
 
 /** A like of the member's; the refusal, or null when it was taken or no reply could be read. */
