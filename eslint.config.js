@@ -89,11 +89,39 @@ const sessionFlagsRule = {
   },
 };
 
+const BROWSER_PLATFORM_MESSAGE =
+  'Reach devices through the platform interface (@/platform), not its browser implementation.';
 const layer = (files, group, message) => ({
   files,
   ignores: ['**/*.test.ts'],
   rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
 });
+
+// Requests and the addresses of the host roles are built in src/api: elsewhere no endpoint path is
+// written and the hosts are not read. Folders join the list as their requests move into src/api.
+const ENDPOINT_PATH = '/\\.asp\\b/i';
+function apiOnly(files) {
+  const message = 'Endpoints and host addresses belong to the families of src/api.';
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      // Replaces the layer's rule for these files, so it carries the layer's patterns too.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/config', importNames: ['hosts'], message }],
+          patterns: [{ group: BROWSER_PLATFORM, message: BROWSER_PLATFORM_MESSAGE }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${ENDPOINT_PATH}]`, message },
+        { selector: `TemplateElement[value.raw=${ENDPOINT_PATH}]`, message },
+      ],
+    },
+  };
+}
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
@@ -173,6 +201,17 @@ export default [
       'src/store/**/*.ts',
     ],
     BROWSER_PLATFORM,
-    'Reach devices through the platform interface (@/platform), not its browser implementation.',
+    BROWSER_PLATFORM_MESSAGE,
   ),
+  apiOnly([
+    'src/pages/Article/**/*.{ts,vue}',
+    'src/pages/case/**/*.{ts,vue}',
+    'src/pages/user/aboutus.vue',
+    'src/pages/login/rights.vue',
+    'src/pages/login/yinsi.vue',
+    'src/pages/Service/Service.vue',
+    'src/components/{artList,articleCard,comment,caseList,waterfallCase,pictureGrid,webView}/**/*.{ts,vue}',
+    'src/composables/{useCaseListPage,useCaseSlot,useReportRecord}.ts',
+    'src/viewer/**/*.ts',
+  ]),
 ];

@@ -1,9 +1,8 @@
 import { computed, ref, useTemplateRef } from 'vue';
-import { postForm } from '@/api/http';
-import { readCasePage } from '@/api/replies/reports';
+import type { CaseListRequests } from '@/api/cases';
 import { store, type CaseSummary } from '@/store';
 import { onLoad, onUnload } from '@/runtime';
-import { defaultScreenData, readScreenData, type FilterPosition, type ListForm } from '@/lib/listParams';
+import { defaultScreenData, type FilterPosition, type ListForm } from '@/lib/listParams';
 import type { PagedReply } from './usePagedList';
 import { useListFilters } from './useListFilters';
 import { useTopPanels } from './useTopPanels';
@@ -16,17 +15,15 @@ import { useCaseSlot } from './useCaseSlot';
 
 export interface CaseListPageOptions {
   form: ListForm;
-  /** Where the pages are asked for. */
-  listUrl: string;
-  /** Where the filter options are asked for. */
-  optionsUrl: string;
+  /** How the list's pages and filter options are asked for. */
+  requests: CaseListRequests;
   /** The fields in front of the filters' own in the list parameters (the car model). */
   lead?: () => string[];
   /** Told of each page that arrived, before it is shown. */
   onPage?: (n: number) => void;
 }
 
-export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: CaseListPageOptions) {
+export function useCaseListPage({ form, requests, lead, onPage }: CaseListPageOptions) {
   const filters = useListFilters(form, {
     defaults: defaultScreenData,
     commit: (record) => store.commit('CHANGE_CASE_PARAM', record),
@@ -48,14 +45,8 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
   async function upCallback(n: number, current: () => boolean): Promise<PagedReply<CaseSummary> | null> {
     filters.atPage(n);
     const parament = filters.demopara.value ?? store.state.CaseParams.listParams;
-    const reply = await postForm(listUrl, {
-      Action: 'type',
-      parament,
-      mothod: Math.floor(Math.random() * 100) + 1,
-    });
-    if (!current()) return null;
-    const got = readCasePage(reply);
-    if (!got) return null;
+    const got = await requests.page(parament);
+    if (!current() || !got) return null;
     onPage?.(n);
     filters.pageArrived();
     liststyle.value = 1;
@@ -89,6 +80,10 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
 
   /** What the page's list frame is bound to, besides its title, tabs and texts. */
   const frame = computed(() => ({
+    filters,
+    position: panelPosition.value,
+    onConfirm: confirmPanel,
+    onClear: clearPanel,
     tabIndex: panels.tabIndex.value,
     popupOpen: panels.popupOpen.value,
     fetch: fetchPage,
@@ -102,9 +97,9 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
   onLoad((query) => {
     filters.takePreset(query.id);
     void (async () => {
-      const reply = await postForm(optionsUrl);
+      const options = await requests.options();
       if (closed) return;
-      filters.takeOptions(readScreenData(reply));
+      filters.takeOptions(options);
       filters.settle();
       ready.value = true;
     })();
@@ -121,9 +116,6 @@ export function useCaseListPage({ form, listUrl, optionsUrl, lead, onPage }: Cas
     ready,
     liststyle,
     frame,
-    panelPosition,
-    confirmPanel,
-    clearPanel,
     /** Whether the page has been closed (a reply that lands later is dropped). */
     closed: () => closed,
   };

@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { hosts } from '@/config';
-import { GetApi } from '@/api/request';
-import { readReportRecord } from '@/api/replies/reports';
-import { reportDocumentPath, reportFileUrl } from '@/lib/reportFile';
+import { fetchReportRecord, reportFileAddress } from '@/api/reports';
+import { reportDocumentPath } from '@/lib/reportFile';
 import { onLoad } from '@/runtime';
 import { usePageAlive } from './usePageAlive';
 
@@ -31,14 +29,12 @@ export function useReportRecord(onRecord: (r: ReportView) => void = () => {}): R
   onLoad((query) => {
     view.reportID = query.id ?? '';
     void (async () => {
-      const reply = await GetApi('Reporttype.asp', { action: 'getreport', reportID: view.reportID });
-      if (!alive()) return;
-      const record = readReportRecord(reply);
-      if (!record) return;
+      const record = await fetchReportRecord(view.reportID);
+      if (!alive() || !record) return;
       view.typestr = record.typestr;
       view.reporttitle = record.titles;
       view.documentUrl = reportDocumentPath(record.documentUrl);
-      view.fileUrl = reportFileUrl(hosts.webHost, view.documentUrl);
+      view.fileUrl = reportFileAddress(view.documentUrl);
       onRecord(view);
     })();
   });

@@ -1,3 +1,5 @@
+import { hosts } from '@/config';
+
 // Where a report's PDF lies and the addresses of the two PDF pages. The record's `documentUrl` is
 // used only as a path inside the web host's report folder: anything that could leave the folder,
 // name another host or carry a query makes it empty, so no button or page reaches another file.
@@ -58,3 +60,6 @@ export function isReportFile(address: string, webHost: string): boolean {
   }
   return reportDocumentPath(rest) !== '' && /\.pdf$/i.test(rest);
 }
+
+/** Whether an address is a report file of the configured web host (the viewer page loads no other). */
+export const isOwnReportFile = (address: string): boolean => isReportFile(address, hosts.webHost);

@@ -1,7 +1,6 @@
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { hosts } from '@/config';
-import { isReportFile } from '@/lib/reportFile';
+import { isOwnReportFile } from '@/lib/reportFile';
 import './viewer.css';
 
 // The PDF viewer page shipped with the app: the report named by `file` drawn page by page at the
@@ -41,7 +40,7 @@ async function drawPage(doc: PDFDocumentProxy, n: number, width: number): Promis
 
 async function show(): Promise<void> {
   const file = new URLSearchParams(location.search).get('file') ?? '';
-  if (!isReportFile(file, hosts.webHost)) {
+  if (!isOwnReportFile(file)) {
     say('没有可显示的报告');
     return;
   }

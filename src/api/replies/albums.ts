@@ -1,8 +1,8 @@
-import { isRecord, scalarText } from '@/lib/reply';
+import { field, isRecord, scalarText } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
-// A product's album centre and one album's pictures, read once into typed values. Picture
-// addresses pass the media check; one that fails it reads as "".
+// A product's album centre, one album's pictures and one album video, read once into typed values.
+// Picture and video addresses pass the media check; one that fails it reads as "".
 
 /** An album or a video of the album centre. */
 export interface AlbumSummary {
@@ -74,4 +74,15 @@ export function readAlbumRecord(reply: unknown): AlbumRecord | null {
     types: scalarText(d.types),
     albumtext: scalarText(d.albumtext),
   };
+}
+
+/** The video page's record. */
+export interface VideoRecord {
+  title: string;
+  videodata: string;
+}
+
+export function readVideoRecord(reply: unknown): VideoRecord | null {
+  if (!isRecord(reply) || !isRecord(reply.data)) return null;
+  return { title: field(reply.data, 'title'), videodata: safeMediaUrl(reply.data.videodata) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classCaption, likedFlag, readArticleSummaries, readCommentPage } from './articles';
+import { classCaption, likedFlag, readArticleSummaries, readCommentPage, readCommentPost } from './articles';
 
 describe('article replies', () => {
   it.each([
@@ -55,5 +55,15 @@ describe('article replies', () => {
     [3, false],
   ])('comcount %j means no comments: %s', (comcount, empty) => {
     expect(readCommentPage({ content: [], comcount })!.empty).toBe(empty);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['"OK"', { loginstatu: 'OK' }, 'posted'],
+    ['another status', { loginstatu: 'NO' }, 'refused'],
+    ['a body that is not JSON', 'OK', 'refused'],
+    ['no body', null, 'refused'],
+    ['a failed transport', false, 'lost'],
+  ])('a comment post answered with %s is %s', (_name, reply, outcome) => {
+    expect(readCommentPost(reply)).toBe(outcome);
   });
 });

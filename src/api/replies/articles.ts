@@ -2,7 +2,7 @@ import { field, isRecord, recordList, truthy } from '@/lib/reply';
 import { numberOr0 } from '@/lib/reply';
 import { safeMediaUrl } from '@/lib/mediaUrl';
 
-// The article, video and comment replies, read once into what the screens draw. Picture and video
+// The article and comment replies, read once into what the screens draw. Picture and video
 // addresses are checked here, so no screen shows one the server should not have sent.
 
 /** One card of an article list or strip. */
@@ -81,17 +81,6 @@ export function readArticleDetail(reply: unknown): ArticleDetail | null {
   };
 }
 
-/** The video page's record. */
-export interface VideoRecord {
-  title: string;
-  videodata: string;
-}
-
-export function readVideoRecord(reply: unknown): VideoRecord | null {
-  if (!isRecord(reply) || !isRecord(reply.data)) return null;
-  return { title: field(reply.data, 'title'), videodata: safeMediaUrl(reply.data.videodata) };
-}
-
 /** One comment of a thread. */
 export interface CommentItem {
   id: string;
@@ -119,6 +108,15 @@ export interface LikeRefusal {
 export function readLikeRefusal(reply: unknown): LikeRefusal | null {
   if (!isRecord(reply) || reply.status !== 'NO') return null;
   return { msg: field(reply, 'msg'), liked: likedFlag(reply.hitflag) };
+}
+
+/** What a member's comment came to: taken ("OK"), refused (any other reply) or lost on the way. */
+export type CommentPost = 'posted' | 'refused' | 'lost';
+
+/** A post's reply as the client answers it (false when the transport failed). */
+export function readCommentPost(reply: unknown): CommentPost {
+  if (reply === false) return 'lost';
+  return field(reply, 'loginstatu') === 'OK' ? 'posted' : 'refused';
 }
 
 export interface CommentPage {

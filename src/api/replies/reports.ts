@@ -33,9 +33,15 @@ export interface ReportRecord {
   documentUrl: string;
 }
 
+/** The first entry of a list field, when that entry is an object. */
+function firstEntry(reply: unknown, key: string): Record<string, unknown> | null {
+  const list = isRecord(reply) ? reply[key] : undefined;
+  return Array.isArray(list) && isRecord(list[0]) ? list[0] : null;
+}
+
 export function readReportRecord(reply: unknown): ReportRecord | null {
-  if (!isRecord(reply) || !Array.isArray(reply.para) || !isRecord(reply.para[0])) return null;
-  const r = reply.para[0];
+  const r = firstEntry(reply, 'para');
+  if (!r) return null;
   return { typestr: str(r.typestr), titles: str(r.titles), documentUrl: str(r.documentUrl) };
 }
 
@@ -48,8 +54,8 @@ export interface CarHeading {
 }
 
 export function readCarHeading(reply: unknown): CarHeading | null {
-  if (!isRecord(reply) || !Array.isArray(reply.brandname) || !isRecord(reply.brandname[0])) return null;
-  const e = reply.brandname[0];
+  const e = firstEntry(reply, 'brandname');
+  if (!e) return null;
   const logoimgurl = safeMediaUrl(e.logoimgurl);
   return {
     brandname: str(e.brandname),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { caseListLab, caseListQueries } from '@/testing/caseLists';
 import { serverHttp } from '@/testing/serverHttp';
 import { logged, useTestServer } from '@/testing/serverApp';
 import { textOf, topPage } from '@/testing/topPage';
@@ -24,62 +24,14 @@ const OPTIONS = {
     sizeList: opt(['3', '耐候测试'], ['4', '环保检测']),
   },
 };
-const ok = (data: unknown) => ({ statusCode: 200, data, header: {} });
-
-interface Lab {
-  sent: string[];
-  pagecount: number;
-  perPage: number;
-  /** Replies held back until released, by parament. */
-  hold: Set<string>;
-  fail: Set<string>;
-  holdOptions: boolean;
-  release(parament?: string): void;
-  releaseOptions(): void;
-  http: HttpHandler;
-}
-
 /** A stand-in whose entries name their query and page in their id. */
-function lab(): Lab {
-  const held: { parament: string; go: () => void }[] = [];
-  let optionsHeld: (() => void) | undefined;
-  const l: Lab = {
-    sent: [],
-    pagecount: 2,
-    perPage: 5,
-    hold: new Set(),
-    fail: new Set(),
-    holdOptions: false,
-    release(parament) {
-      for (const h of held.splice(0)) {
-        if (parament === undefined || h.parament === parament) h.go();
-        else held.push(h);
-      }
-    },
-    releaseOptions: () => optionsHeld?.(),
-    http: async (req: HttpRequest) => {
-      if (req.url.endsWith('/reportselectpara.asp?action=demopara')) {
-        if (l.holdOptions) await new Promise<void>((r) => (optionsHeld = r));
-        return ok(OPTIONS);
-      }
-      if (req.url.endsWith('/Reporttype.asp')) {
-        const parament = String(req.data?.parament);
-        l.sent.push(parament);
-        if (l.hold.has(parament)) await new Promise<void>((r) => held.push({ parament, go: r }));
-        if (l.fail.has(parament)) return false;
-        const softlist = Array.from({ length: l.perPage }, (_, i) => ({
-          id: `${parament}/${i}`,
-          imgSrc: `/img/pic/400x300/rep-${i}.svg`,
-          desc: '耐候测试',
-          title: '检测报告',
-        }));
-        return ok({ pagecount: l.pagecount, softlist });
-      }
-      return false;
-    },
-  };
-  return l;
-}
+const lab = () =>
+  caseListLab({
+    list: '/Reporttype.asp',
+    options: '/reportselectpara.asp?action=demopara',
+    optionsReply: OPTIONS,
+    entry: { picture: 'rep', desc: '耐候测试', title: '检测报告' },
+  });
 
 async function open(http: HttpHandler, query = '') {
   app = await mountApp({ url: LIST + query, http, storage: { guide_seen: 'true' } });
@@ -88,12 +40,8 @@ async function open(http: HttpHandler, query = '') {
   await app.settle();
   return app;
 }
-const tab = (n: number) => q(`.case-frame__tab[data-tab="${n}"]`);
+const { tab, ids, rows, marked, footButton } = caseListQueries(() => app);
 const captions = () => [0, 1, 2].map((n) => textOf(tab(n)));
-const ids = () => app!.store.state.caseList.map((e) => e.id);
-const rows = () => all('.pen-list__row');
-const marked = () => all('.pen-list__row.is-on').map((r) => textOf(r));
-const footButton = (text: string) => all('.pen-list__panel-foot button').find((b) => textOf(b) === text)!;
 const settle = async () => {
   for (let i = 0; i < 3; i++) await app!.settle();
 };

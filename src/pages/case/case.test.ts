@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '@/platform';
 import type { HttpHandler } from '@/platform/testing/double';
 import { mountApp, type TestApp } from '@/testing/app';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { caseListLab, caseListQueries } from '@/testing/caseLists';
 import { serverHttp } from '@/testing/serverHttp';
 import { longList } from '@/testing/listEnd';
 import { holdingHttp, isAction, logged, useTestServer } from '@/testing/serverApp';
@@ -44,56 +44,21 @@ const HEADING = {
 };
 const ok = (data: unknown) => ({ statusCode: 200, data, header: {} });
 
-interface Lab {
-  sent: string[];
-  headings: string[];
-  pagecount: number;
-  perPage: number;
-  hold: Set<string>;
-  fail: Set<string>;
-  release(parament: string): void;
-  http: HttpHandler;
-}
-
-/** A stand-in whose entries name their query and page in their id. */
-function lab(): Lab {
-  const held: { parament: string; go: () => void }[] = [];
-  const l: Lab = {
-    sent: [],
-    headings: [],
-    pagecount: 2,
-    perPage: 5,
-    hold: new Set(),
-    fail: new Set(),
-    release(parament) {
-      for (const h of held.splice(0)) {
-        if (h.parament === parament) h.go();
-        else held.push(h);
-      }
+/** A stand-in whose entries name their query and page in their id; `headings` the car models asked for. */
+function lab() {
+  const headings: string[] = [];
+  const l = caseListLab({
+    list: '/wheelcasetype.asp',
+    options: '/Caseselectpara.asp?action=demopara',
+    optionsReply: OPTIONS,
+    entry: { picture: 'case', desc: '19英寸', title: '案例' },
+    other: (req) => {
+      if (!req.url.endsWith('/wheelselectpara.asp')) return undefined;
+      headings.push(String(req.data?.brandid));
+      return ok(req.data?.brandid === '0' ? { brandname: [] } : HEADING);
     },
-    http: async (req: HttpRequest) => {
-      if (req.url.endsWith('/wheelselectpara.asp')) {
-        l.headings.push(String(req.data?.brandid));
-        return ok(req.data?.brandid === '0' ? { brandname: [] } : HEADING);
-      }
-      if (req.url.endsWith('/Caseselectpara.asp?action=demopara')) return ok(OPTIONS);
-      if (req.url.endsWith('/wheelcasetype.asp')) {
-        const parament = String(req.data?.parament);
-        l.sent.push(parament);
-        if (l.hold.has(parament)) await new Promise<void>((r) => held.push({ parament, go: r }));
-        if (l.fail.has(parament)) return false;
-        const softlist = Array.from({ length: l.perPage }, (_, i) => ({
-          id: `${parament}/${i}`,
-          imgSrc: `/img/pic/400x300/case-${i}.svg`,
-          desc: '19英寸',
-          title: '案例',
-        }));
-        return ok({ pagecount: l.pagecount, softlist });
-      }
-      return false;
-    },
-  };
-  return l;
+  });
+  return Object.assign(l, { headings });
 }
 
 async function open(http: HttpHandler, query = '', carbrand?: string) {
@@ -108,12 +73,8 @@ const settle = async () => {
 };
 // car model, brand, size, body colour, wheel colour: the panel numbers of the five tabs
 const TABS = [4, 1, 3, 2, 5];
-const tab = (n: number) => q(`.case-frame__tab[data-tab="${n}"]`);
+const { tab, ids, rows, marked, footButton } = caseListQueries(() => app);
 const captions = () => TABS.map((n) => textOf(tab(n)));
-const ids = () => app!.store.state.caseList.map((e) => e.id);
-const rows = () => all('.pen-list__row');
-const marked = () => all('.pen-list__row.is-on').map((r) => textOf(r));
-const footButton = (text: string) => all('.pen-list__panel-foot button').find((b) => textOf(b) === text)!;
 const carRow = (name: string) => q(`.car-panel__row[data-row="${name}"]`);
 
 describe('opening the case centre', () => {
