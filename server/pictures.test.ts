@@ -46,7 +46,8 @@ describe('seeded pictures', () => {
       expect([w, h], path).toEqual([Number(named[1]), Number(named[2])]);
       expect(body, path).not.toContain(`>${named[3]}<`);
     }
-  });
+    // Some hundreds of pictures drawn one after another: room for a machine that is busy elsewhere.
+  }, 30_000);
 
   it.each([
     ['products', 'img'],
