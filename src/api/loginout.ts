@@ -1,8 +1,7 @@
-import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { fullLogout } from '@/lib/session';
-import { postForm } from './http';
+import { endLogin } from './member';
 
 /**
  * The logout of the member tab and the profile page: the phone forgets the login at once, and the
@@ -13,5 +12,5 @@ export function logOutEverywhere(): void {
   const { username, Appkey } = store.state;
   fullLogout({ storage: platform.storage, store });
   if (!Appkey || Appkey === '0') return;
-  postForm(hosts.apiHost + '/user.asp', { action: 'loginout', username, Appkey }).catch(() => undefined);
+  endLogin(username, Appkey);
 }
