@@ -58,7 +58,7 @@ export async function uploadDealerPictures(
   return uploadedUrls(body.imgs, files.length, api.url('imageHost', ''));
 }
 
-/** What an application sends besides the login, in this order. */
+/** What an application sends besides the login: its fields travel in the order they are given. */
 export interface DealerApplication {
   storename: string;
   companyname: string;
@@ -79,30 +79,12 @@ export interface DealerApplication {
   storeintro: string;
 }
 
-const APPLICATION_KEYS: readonly (keyof DealerApplication)[] = [
-  'storename',
-  'companyname',
-  'companypic',
-  'legal',
-  'legalID',
-  'legalPic',
-  'location',
-  'addr',
-  'mapE',
-  'mapW',
-  'suportservice',
-  'suportmenu',
-  'storepic',
-  'wxinfo',
-  'storeintro',
-];
-
 export async function applyAsDealer(a: DealerApplication): Promise<DealerApplied> {
   return readDealerApplied(
     await api.post('secondApiHost', USER, {
       action: 'Agent_reg',
       ...api.loginFields(),
-      ...Object.fromEntries(APPLICATION_KEYS.map((k) => [k, a[k]])),
+      ...a,
     }),
   );
 }

@@ -1,51 +1,29 @@
 import type { InvoiceTitleFields } from '@/lib/invoiceTitle';
 import { api } from './client';
+import { recordEndpoints, type RecordSave } from './records';
 import { readCheckoutInvoices, readInvoiceTitle, type CheckoutInvoice } from './replies/invoices';
-import { readAccountReply, type AccountReply } from './replies/member';
-import { readDeleteReply, readRecordList, type RecordList } from './replies/records';
+import type { AccountReply } from './replies/member';
 
 // The member's invoice titles, on faxmanage.asp, and the titles offered at checkout.
 
-const FAX = '/faxmanage.asp';
-const send = (action: string, more: Record<string, string> = {}) =>
-  api.post('apiHost', FAX, { action, ...api.loginFields(), ...more });
+const records = recordEndpoints('/faxmanage.asp', {
+  list: 'getFaxinfo',
+  read: 'getsimpileFaxinfo',
+  remove: 'deleteFaxinfo',
+  save: 'userFaxoprate',
+  saveId: 'taxid',
+});
 
-export const fetchInvoiceTitles = async (): Promise<RecordList | null> =>
-  readRecordList(await send('getFaxinfo'));
-
-/** Deletes a title; the server's `msg`. */
-export const deleteInvoiceTitle = async (id: string): Promise<string> =>
-  readDeleteReply(await send('deleteFaxinfo', { id }));
+export const fetchInvoiceTitles = records.list;
+export const deleteInvoiceTitle = records.remove;
 
 export const fetchInvoiceTitle = async (id: string): Promise<Partial<InvoiceTitleFields>> =>
-  readInvoiceTitle(await send('getsimpileFaxinfo', { id }));
-
-export interface InvoiceTitleSave extends InvoiceTitleFields {
-  actionstr: 'add' | 'modi';
-  /** "0" for a new title. */
-  taxid: string;
-  isdefault: boolean;
-}
+  readInvoiceTitle(await records.read(id));
 
 /** Saves a title: every field goes as typed, also those an ordinary invoice does not need. */
-export async function saveInvoiceTitle(t: InvoiceTitleSave): Promise<AccountReply | null> {
-  return readAccountReply(
-    await api.post('apiHost', FAX, {
-      action: 'userFaxoprate',
-      actionstr: t.actionstr,
-      ...api.loginFields(),
-      taxid: t.taxid,
-      comname: t.comname,
-      comtaxid: t.comtaxid,
-      comaddr: t.comaddr,
-      comtel: t.comtel,
-      bankname: t.bankname,
-      bankAccount: t.bankAccount,
-      Email: t.Email,
-      taxtype: t.taxtype,
-      isdefault: t.isdefault ? 'true' : 'false',
-    }),
-  );
+export function saveInvoiceTitle(s: RecordSave, t: InvoiceTitleFields): Promise<AccountReply | null> {
+  const { comname, comtaxid, comaddr, comtel, bankname, bankAccount, Email, taxtype } = t;
+  return records.save(s, { comname, comtaxid, comaddr, comtel, bankname, bankAccount, Email, taxtype });
 }
 
 /**

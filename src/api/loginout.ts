@@ -14,3 +14,15 @@ export function logOutEverywhere(): void {
   if (!Appkey || Appkey === '0') return;
   endLogin(username, Appkey);
 }
+
+/** Logs out everywhere and tells the member so; answers whether they confirmed. */
+export async function logOutAndTell(): Promise<boolean> {
+  logOutEverywhere();
+  const { confirm } = await platform.dialogs.modal({
+    title: '退出',
+    content: '当前账号已成功登出',
+    showCancel: false,
+    confirmText: '确认',
+  });
+  return confirm;
+}

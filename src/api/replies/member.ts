@@ -73,24 +73,37 @@ const USER_TEXTS = ['netname', 'userlevel', 'namea', 'tel', 'regdate', 'agentFla
 const textOrNumber = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
+/**
+ * An account reply with what `info` makes of the first record of its `userinfo` (null without one);
+ * null when no object arrived.
+ */
+function readUserReply<T>(
+  reply: unknown,
+  info: (first: Record<string, unknown> | null) => T,
+): (AccountReply & { info: T }) | null {
+  const verdict = readAccountReply(reply);
+  if (!verdict) return null;
+  const first = listField(reply, 'userinfo')[0];
+  return { ...verdict, info: info(isRecord(first) ? first : null) };
+}
+
+function readUserInfo(r: Record<string, unknown>): UserInfo {
+  const info: UserInfo = { headImg: safeMediaUrl(r.headImg) };
+  for (const key of USER_TEXTS) {
+    const text = textOrNumber(r[key]);
+    if (text !== undefined) info[key] = text;
+  }
+  return info;
+}
+
 export interface MemberInfo extends AccountReply {
   /** The first record of `userinfo`; null when there is none. */
   info: UserInfo | null;
 }
 
 /** The reply of the member centre and the profile ("usercenter", "userinfo"); null when no object arrived. */
-export function readMemberInfo(reply: unknown): MemberInfo | null {
-  const verdict = readAccountReply(reply);
-  if (!verdict) return null;
-  const first = listField(reply, 'userinfo')[0];
-  if (!isRecord(first)) return { ...verdict, info: null };
-  const info: UserInfo = { headImg: safeMediaUrl(first.headImg) };
-  for (const key of USER_TEXTS) {
-    const text = textOrNumber(first[key]);
-    if (text !== undefined) info[key] = text;
-  }
-  return { ...verdict, info };
-}
+export const readMemberInfo = (reply: unknown): MemberInfo | null =>
+  readUserReply(reply, (first) => first && readUserInfo(first));
 
 export interface ProfileField extends AccountReply {
   /** The field's current value; undefined when the reply holds no record. */
@@ -98,9 +111,5 @@ export interface ProfileField extends AccountReply {
 }
 
 /** The reply of one profile field ("userinfo_change"); null when no object arrived. */
-export function readProfileField(reply: unknown): ProfileField | null {
-  const verdict = readAccountReply(reply);
-  if (!verdict) return null;
-  const first = listField(reply, 'userinfo')[0];
-  return { ...verdict, info: isRecord(first) ? (textOrNumber(first.info) ?? '') : undefined };
-}
+export const readProfileField = (reply: unknown): ProfileField | null =>
+  readUserReply(reply, (first) => (first ? (textOrNumber(first.info) ?? '') : undefined));

@@ -17,6 +17,9 @@ export function readOrderCreated(reply: unknown): OrderCreated {
   return { orderid: reply.orderstatus === 'OK' ? scalarText(reply.orderid) : '', msg: scalarText(reply.msg) };
 }
 
+/** The entries of a list field that are objects. */
+const records = (reply: Record<string, unknown>, key: string) => listField(reply, key).filter(isRecord);
+
 /** An order's status text: a label and, after "|", its colour. */
 export interface OrderStatus {
   label: string;
@@ -61,22 +64,20 @@ export function readOrderList(reply: unknown): OrderListReply | null {
   return {
     ok: true,
     recordnum: Number.isFinite(n) ? n : 0,
-    orders: listField(reply, 'orderList')
-      .filter(isRecord)
-      .map((o) => ({
-        md5orderid: scalarText(o.md5orderid),
-        orderid: scalarText(o.orderid),
-        imgSrc: scalarText(o.imgSrc),
-        proname: scalarText(o.proname),
-        scripting: scalarText(o.scripting),
-        orderstatus: readOrderStatus(o.orderstatus),
-        date: scalarText(o.date),
-        totalCents: toCents(o.total),
-        iconpay: truthy(o.iconpay),
-        iconratting: truthy(o.iconratting),
-        icondel: truthy(o.icondel),
-        iconcomplate: truthy(o.iconcomplate),
-      })),
+    orders: records(reply, 'orderList').map((o) => ({
+      md5orderid: scalarText(o.md5orderid),
+      orderid: scalarText(o.orderid),
+      imgSrc: scalarText(o.imgSrc),
+      proname: scalarText(o.proname),
+      scripting: scalarText(o.scripting),
+      orderstatus: readOrderStatus(o.orderstatus),
+      date: scalarText(o.date),
+      totalCents: toCents(o.total),
+      iconpay: truthy(o.iconpay),
+      iconratting: truthy(o.iconratting),
+      icondel: truthy(o.icondel),
+      iconcomplate: truthy(o.iconcomplate),
+    })),
   };
 }
 
@@ -154,16 +155,14 @@ export function readOrderDetail(reply: unknown): OrderDetailReply | null {
   if (reply.status !== 'OK' || !isRecord(first)) return { order: null, lines: [] };
   return {
     order: readDetail(first),
-    lines: listField(reply, 'shoplist')
-      .filter(isRecord)
-      .map((l) => ({
-        imgSrc: scalarText(l.imgSrc),
-        name: scalarText(l.name),
-        id: scalarText(l.id),
-        price: formatCents(toCents(l.price)),
-        scripting: scalarText(l.scripting),
-        amcount: scalarText(l.amcount),
-      })),
+    lines: records(reply, 'shoplist').map((l) => ({
+      imgSrc: scalarText(l.imgSrc),
+      name: scalarText(l.name),
+      id: scalarText(l.id),
+      price: formatCents(toCents(l.price)),
+      scripting: scalarText(l.scripting),
+      amcount: scalarText(l.amcount),
+    })),
   };
 }
 
@@ -176,8 +175,7 @@ export interface TraceStep {
 /** The tracking steps, newest first; null when the reply holds no list `Traces`. */
 export function readTraces(reply: unknown): TraceStep[] | null {
   if (!isRecord(reply) || !Array.isArray(reply.Traces)) return null;
-  return listField(reply, 'Traces')
-    .filter(isRecord)
+  return records(reply, 'Traces')
     .map((t) => ({ AcceptTime: scalarText(t.AcceptTime), AcceptStation: scalarText(t.AcceptStation) }))
     .reverse();
 }
@@ -215,15 +213,7 @@ export function readPaymentOrder(reply: unknown): PaymentOrder | null {
 export const readAlipayOrder = (reply: unknown): string => (typeof reply === 'string' ? reply : '');
 
 /** The keys of a WeChat Pay prepay object, in the order the provider takes them. */
-export const WX_KEYS = [
-  'appid',
-  'noncestr',
-  'package',
-  'partnerid',
-  'prepayid',
-  'timestamp',
-  'sign',
-] as const;
+const WX_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
 
 /**
  * The WeChat Pay prepay object (`data`) as the JSON text the provider takes, exactly its keys in
