@@ -213,5 +213,10 @@ export default [
     'src/components/{artList,articleCard,comment,caseList,waterfallCase,pictureGrid,webView}/**/*.{ts,vue}',
     'src/composables/{useCaseListPage,useCaseSlot,useReportRecord}.ts',
     'src/viewer/**/*.ts',
+    'src/pages/{user,login,settlement,coupon}/**/*.{ts,vue}',
+    'src/pages/index/pages/{user,shopcart}.vue',
+    'src/components/{checkout,couponCard,memberForm,recordForm,recordList,orderLine,settlement,cartRow}/**/*.{ts,vue}',
+    'src/composables/{useLoginSubmit,useLoginPrompt,useSmsCode,useMemberRecords,useCouponTabs,useRecordSave}.ts',
+    'src/composables/settlement/**/*.ts',
   ]),
 ];

@@ -52,6 +52,8 @@ export interface ApiClient {
    * fields carry no login key.
    */
   loginHeaders(): Record<string, string>;
+  /** The member's dealer flag as stored ("True" for a dealer), for the requests that send it as a field. */
+  dealerFlag(): string;
 }
 
 export interface ClientSetup {
@@ -90,6 +92,7 @@ export function createApiClient(setup: ClientSetup): ApiClient {
       if (Appkey) h.appkey = Appkey;
       return h;
     },
+    dealerFlag: () => setup.session().IsAgent,
   };
   return client;
 }

@@ -1,7 +1,7 @@
-import { hosts } from '@/config';
+import { platform } from '@/platform';
 import { store } from '@/store';
 import { logOut } from '@/store/session';
-import { postForm } from './http';
+import { endLogin } from './member';
 
 /**
  * The logout of the member tab and the profile page: the phone forgets the login at once, and the
@@ -12,5 +12,17 @@ export function logOutEverywhere(): void {
   const { username, Appkey } = store.state;
   logOut(store);
   if (!Appkey || Appkey === '0') return;
-  postForm(hosts.apiHost + '/user.asp', { action: 'loginout', username, Appkey }).catch(() => undefined);
+  endLogin(username, Appkey);
+}
+
+/** Logs out everywhere and tells the member so; answers whether they confirmed. */
+export async function logOutAndTell(): Promise<boolean> {
+  logOutEverywhere();
+  const { confirm } = await platform.dialogs.modal({
+    title: '退出',
+    content: '当前账号已成功登出',
+    showCancel: false,
+    confirmText: '确认',
+  });
+  return confirm;
 }

@@ -1,12 +1,11 @@
 // One-tap login with the phone's own number, confirmed by the carrier, and the gate that the screens
 // offering it share.
 import { computed, ref, type ComputedRef } from 'vue';
-import { hosts } from '@/config';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { $emit, log, navigateBack, navigateTo, redirectTo, reLaunch, screen } from '@/runtime';
 import { ALL_COUPONS_PAGE, LOGIN_PAGE, MAIN_PAGE, SETTLEMENT_PAGE } from '@/runtime/routes';
-import { postForm } from '@/api/http';
+import { sendPushClientId } from './member';
 import { isRecord } from '@/lib/reply';
 import { dealerFlag, STORAGE_FULL } from '@/lib/session';
 import { logIn } from '@/store/session';
@@ -117,14 +116,7 @@ async function run(clientId: string, context?: string): Promise<void> {
 
 function gologin(result: OneTapResult, clientId: string, context?: string): void {
   platform.oneTap.close();
-  if (clientId) {
-    void postForm(hosts.apiHost + '/user.asp', {
-      action: 'chageclientid',
-      phoneNumber: result.phoneNumber,
-      Appkey: result.Appkey,
-      clientID: clientId,
-    }).catch(() => undefined);
-  }
+  if (clientId) sendPushClientId(result.phoneNumber, result.Appkey, clientId);
   const IsAgent = dealerFlag(result.IsAgent);
   const login = { username: result.phoneNumber, Appkey: result.Appkey, IsAgent };
   if (!logIn(store, login)) {

@@ -2,19 +2,16 @@ import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { onLoad } from '@/runtime';
 import type { CouponListReply } from '@/api/replies/coupons';
-import { askToLogInAgain } from '@/components/checkout/checkout';
 import { useLatest } from './useLatest';
-import { usePageAlive } from './usePageAlive';
+import { useLoginPrompt } from './useLoginPrompt';
 
 const COUPON_LOGIN_EXPIRED = '系统检测:为了安全请重新登录';
 
 export interface CouponTabsOptions<Tab, Card> {
   /** The tabs in their order; the first one loads with the page. */
   tabs: readonly Tab[];
-  /** Sends the list request of a tab; called once the loading indicator shows. */
-  ask(tab: Tab): Promise<unknown>;
-  /** Reads a reply; null when nothing usable arrived. */
-  read(reply: unknown): CouponListReply<Card> | null;
+  /** Asks for the list of a tab, once the loading indicator shows; null when nothing usable arrived. */
+  ask(tab: Tab): Promise<CouponListReply<Card> | null>;
 }
 
 export interface CouponTabs<Card> {
@@ -40,16 +37,15 @@ export function useCouponTabs<Tab, Card>(opts: CouponTabsOptions<Tab, Card>): Co
   const cards = ref<Card[]>([]) as Ref<Card[]>;
   const exist = ref(true);
   const latest = useLatest();
-  const alive = usePageAlive();
+  const { askToLogInAgain } = useLoginPrompt();
 
   async function load() {
     platform.dialogs.showLoading({ title: '加载中..' });
     const answer = await latest(opts.ask(opts.tabs[TabCur.value]));
     platform.dialogs.hideLoading();
-    if (!answer) return;
-    const r = opts.read(answer.value);
+    const r = answer?.value;
     if (!r) return;
-    if (r.expired) return void askToLogInAgain(alive, COUPON_LOGIN_EXPIRED);
+    if (r.expired) return void askToLogInAgain(COUPON_LOGIN_EXPIRED);
     cards.value = r.coupon;
     exist.value = r.exist;
   }

@@ -1,11 +1,10 @@
 import { ref, type Ref } from 'vue';
-import { hosts } from '@/config';
-import { platform, type Fields } from '@/platform';
+import { platform } from '@/platform';
 import { store } from '@/store';
 import { reLaunch } from '@/runtime';
 import { MAIN_PAGE } from '@/runtime/routes';
-import { postForm } from '@/api/http';
-import { field, isRecord } from '@/lib/reply';
+import type { LoginDevice } from '@/api/member';
+import type { LoginReply } from '@/api/replies/member';
 import { loginFromReply, STORAGE_FULL, type LoginRecord } from '@/lib/session';
 import { logIn } from '@/store/session';
 
@@ -27,14 +26,12 @@ export interface LoginSubmitOptions {
 }
 
 export interface LoginForm {
-  /** The `action` of user.asp. */
-  action: string;
   /** The form's checks; false stops the send (it has told the member why). */
   valid: () => boolean;
-  /** The form's own fields, sent in their order between `username` and `clientID`. */
-  fields: () => Fields;
+  /** Sends the form for the number typed (`logInWithPassword`, `logInWithCode`, `register`). */
+  send: (who: LoginDevice) => Promise<LoginReply | null>;
   /** Speaks to a readable reply whose `loginstatus` is not "OK". */
-  refused: (reply: Record<string, unknown>) => void;
+  refused: (reply: LoginReply) => void;
 }
 
 export interface LoginSubmit {
@@ -64,7 +61,7 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
   }
 
   /** False when storage refused the login. */
-  function keep(reply: unknown): boolean {
+  function keep(reply: LoginReply): boolean {
     const login = loginFromReply(reply, opts.username.value);
     if (!logIn(store, login)) return false;
     opts.kept?.(login);
@@ -80,17 +77,12 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
   async function send(form: LoginForm): Promise<boolean> {
     await readClientId();
     if (!form.valid()) return false;
-    const reply = await postForm(hosts.apiHost + '/user.asp', {
-      action: form.action,
-      username: opts.username.value,
-      ...form.fields(),
-      clientID: clientID.value,
-    });
-    if (!isRecord(reply)) {
+    const reply = await form.send({ username: opts.username.value, clientID: clientID.value });
+    if (!reply) {
       opts.unreadable?.();
       return false;
     }
-    if (field(reply, 'loginstatus') !== 'OK') {
+    if (reply.loginstatus !== 'OK') {
       form.refused(reply);
       return false;
     }
@@ -99,8 +91,8 @@ export function useLoginSubmit(opts: LoginSubmitOptions): LoginSubmit {
     return false;
   }
 
-  const showMsg = (into: Ref<string>, fallback: string) => (reply: Record<string, unknown>) => {
-    into.value = field(reply, 'msg');
+  const showMsg = (into: Ref<string>, fallback: string) => (reply: LoginReply) => {
+    into.value = reply.msg;
     toast(into.value || fallback);
   };
 

@@ -2,18 +2,16 @@ import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { store } from '@/store';
 import { onLoad } from '@/runtime';
-import { postForm } from '@/api/http';
-import { field, isRecord, listField, scalarText } from '@/lib/reply';
-import { api, askToLogIn, memberFields } from '@/components/checkout/checkout';
+import { scalarText } from '@/lib/reply';
+import type { RecordList, RecordRow } from '@/api/replies/records';
+import { useLoginPrompt } from './useLoginPrompt';
 import { usePageAlive } from './usePageAlive';
 
 export interface MemberRecordsOptions {
-  /** The endpoint path on the API host, e.g. "/user.asp". */
-  path: string;
-  /** The list action; its reply carries `loginstatus` and the rows in `userDeliveryinfo`. */
-  listAction: string;
-  /** The delete action; it takes the record's `id` and answers a `msg`. */
-  deleteAction: string;
+  /** Asks for the list (`fetchAddresses`, `fetchInvoiceTitles`). */
+  list: () => Promise<RecordList | null>;
+  /** Deletes the record `id` and answers the server's `msg`. */
+  remove: (id: string) => Promise<string>;
   /** The question of the delete modal. */
   deleteQuestion: string;
 }
@@ -21,12 +19,12 @@ export interface MemberRecordsOptions {
 export interface MemberRecords {
   /** The `ref` query: "manage", "cart" or "". */
   referer: Ref<string>;
-  items: Ref<Record<string, unknown>[]>;
+  items: Ref<RecordRow[]>;
   /** The last list request brought no reply. */
   failed: Ref<boolean>;
   load(): Promise<void>;
   /** Asks, deletes, tells the server's answer and reloads the list, whatever became of the delete. */
-  remove(item: Record<string, unknown>): Promise<void>;
+  remove(item: RecordRow): Promise<void>;
 }
 
 /**
@@ -36,28 +34,24 @@ export interface MemberRecords {
  */
 export function useMemberRecords(opts: MemberRecordsOptions): MemberRecords {
   const referer = ref('');
-  const items = ref<Record<string, unknown>[]>([]);
+  const items = ref<RecordRow[]>([]);
   const failed = ref(false);
   const alive = usePageAlive();
+  const { askToLogIn } = useLoginPrompt();
 
   async function load() {
-    const reply = await postForm(api(opts.path), { action: opts.listAction, ...memberFields() });
+    const r = await opts.list();
     if (!alive()) return;
-    failed.value = !isRecord(reply);
-    if (!isRecord(reply)) return; // nothing usable arrived: the rows already shown stay
-    if (reply.loginstatus === 'OK') items.value = listField(reply, 'userDeliveryinfo').filter(isRecord);
-    else void askToLogIn(alive);
+    failed.value = !r;
+    if (!r) return; // nothing usable arrived: the rows already shown stay
+    if (r.loggedIn) items.value = r.rows;
+    else void askToLogIn();
   }
 
-  async function remove(item: Record<string, unknown>) {
+  async function remove(item: RecordRow) {
     const r = await platform.dialogs.modal({ title: '删除提示', content: opts.deleteQuestion });
     if (!r.confirm) return;
-    const reply = await postForm(api(opts.path), {
-      action: opts.deleteAction,
-      ...memberFields(),
-      id: scalarText(item.id),
-    });
-    const msg = field(reply, 'msg');
+    const msg = await opts.remove(scalarText(item.id));
     if (msg) platform.dialogs.toast({ title: msg, icon: 'none' });
     void load();
   }
@@ -65,7 +59,7 @@ export function useMemberRecords(opts: MemberRecordsOptions): MemberRecords {
   onLoad((query) => {
     referer.value = query.ref ?? '';
     if (store.getters.isLoggedIn) void load();
-    else void askToLogIn(alive);
+    else void askToLogIn();
   });
 
   return { referer, items, failed, load, remove };

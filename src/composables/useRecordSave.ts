@@ -1,10 +1,8 @@
 import { ref } from 'vue';
-import { platform, type Fields } from '@/platform';
+import { platform } from '@/platform';
 import { navigateTo, onLoad, redirectTo } from '@/runtime';
 import { SETTLEMENT_PAGE } from '@/runtime/routes';
-import { postForm } from '@/api/http';
-import { field, isRecord } from '@/lib/reply';
-import { api, memberFields } from '@/components/checkout/checkout';
+import type { AccountReply } from '@/api/replies/member';
 import { usePageAlive } from './usePageAlive';
 
 /** A save from checkout returns to a fresh settlement page after this ... */
@@ -13,11 +11,12 @@ export const CART_RETURN_MS = 1000;
 export const LIST_RETURN_MS = 1500;
 
 export interface RecordSaveOptions {
-  /** The endpoint path on the API host. */
-  path: string;
   /** The list page a save outside checkout opens, e.g. "/pages/user/userFaxManage". */
   listPage: string;
 }
+
+/** Sends a save (`saveAddress`, `saveInvoiceTitle`); null when no verdict arrived. */
+export type RecordSend = () => Promise<AccountReply | null>;
 
 /**
  * The save of a record form. One save at a time, and a form whose save went through does not save
@@ -33,16 +32,15 @@ export function useRecordSave(opts: RecordSaveOptions) {
   /** A save is on its way or went through: the form takes no further save. */
   const busy = () => saving || saved;
 
-  async function save(fields: Fields, refurl: string): Promise<void> {
+  async function save(send: RecordSend, refurl: string): Promise<void> {
     if (busy()) return;
     saving = true;
     platform.dialogs.showLoading({ title: '正在提交' });
-    const reply = await postForm(api(opts.path), fields);
+    const reply = await send();
     platform.dialogs.hideLoading();
     saving = false;
-    if (!isRecord(reply)) return;
-    const msg = field(reply, 'msg');
-    if (msg) platform.dialogs.toast({ title: msg, icon: 'none', duration: 1000 });
+    if (!reply) return;
+    if (reply.msg) platform.dialogs.toast({ title: reply.msg, icon: 'none', duration: 1000 });
     if (reply.loginstatus !== 'OK') return;
     saved = true;
     if (refurl === 'cart') setTimeout(() => alive() && redirectTo(SETTLEMENT_PAGE), CART_RETURN_MS);
@@ -52,11 +50,11 @@ export function useRecordSave(opts: RecordSaveOptions) {
   return { save, busy };
 }
 
-export interface RecordFormOptions extends RecordSaveOptions {
-  /** The action that reads the record being modified, e.g. "getsimpileAddr". */
-  readAction: string;
+export interface RecordFormOptions<T> extends RecordSaveOptions {
+  /** Reads the record being modified (`fetchAddress`, `fetchInvoiceTitle`). */
+  read(id: string): Promise<T>;
   /** Takes the record read into the form. */
-  take(reply: unknown): void;
+  take(record: T): void;
 }
 
 /**
@@ -64,7 +62,7 @@ export interface RecordFormOptions extends RecordSaveOptions {
  * record `id`, read under "加载中.." as the page loads. `ref` "cart" marks a form opened from
  * checkout. The save is `useRecordSave`'s.
  */
-export function useRecordForm(opts: RecordFormOptions) {
+export function useRecordForm<T>(opts: RecordFormOptions<T>) {
   const refurl = ref('');
   const actionstr = ref<'add' | 'modi'>('add');
   const id = ref('0');
@@ -77,15 +75,11 @@ export function useRecordForm(opts: RecordFormOptions) {
     actionstr.value = 'modi';
     id.value = query.id ?? '0';
     platform.dialogs.showLoading({ title: '加载中..' });
-    const reply = await postForm(api(opts.path), {
-      action: opts.readAction,
-      ...memberFields(),
-      id: id.value,
-    });
+    const record = await opts.read(id.value);
     platform.dialogs.hideLoading();
-    opts.take(reply);
+    opts.take(record);
   });
 
   const { save, busy } = useRecordSave(opts);
-  return { refurl, actionstr, id, pagetitle, save: (fields: Fields) => save(fields, refurl.value), busy };
+  return { refurl, actionstr, id, pagetitle, save: (send: RecordSend) => save(send, refurl.value), busy };
 }

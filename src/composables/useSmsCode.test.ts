@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createDouble } from '@/platform/testing/double';
 import { fakePage, inPage } from '@/testing/fakePage';
+import { requestLoginCode } from '@/api/member';
 import { CODE_REQUEST_DELAY_MS, useSmsCode, type SmsCode } from './useSmsCode';
 
 const mounted: VueWrapper[] = [];
@@ -27,7 +28,7 @@ function openPage(key: string): { code: SmsCode; leave: () => void } {
         code = useSmsCode({
           key,
           phone: ref('13800000001'),
-          fields: () => ({ action: 'userload' }),
+          send: () => requestLoginCode('13800000001'),
           refused: () => {},
         });
         return () => h('div');

@@ -1,9 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { hosts } from '@/config';
-import { platform, type Fields } from '@/platform';
+import { platform } from '@/platform';
 import { onUnload } from '@/runtime';
-import { postForm } from '@/api/http';
-import { field } from '@/lib/reply';
+import type { SmsCodeReply } from '@/api/replies/member';
 import {
   createSmsCountdown,
   smsCodeLabel,
@@ -23,10 +21,10 @@ export interface SmsCodeOptions {
   key: string;
   /** The mobile number field. */
   phone: Ref<string>;
-  /** The fields of the code request, read when it is sent. */
-  fields: () => Fields;
-  /** Speaks to a reply whose `Message` is not "OK" (`message` is that `Message`). */
-  refused: (reply: unknown, message: string) => void;
+  /** Sends the code request (`requestLoginCode`, `requestRegistrationCode`); null when nothing arrived. */
+  send: () => Promise<SmsCodeReply | null>;
+  /** Speaks to a reply whose `Message` is not "OK". */
+  refused: (reply: SmsCodeReply) => void;
 }
 
 export interface SmsCode {
@@ -73,15 +71,14 @@ export function useSmsCode(opts: SmsCodeOptions): SmsCode {
     if (second.value > 0 || pending) return;
     pending = true;
     setTimeout(async () => {
-      let reply: unknown = false;
+      let reply: SmsCodeReply | null = null;
       try {
-        reply = await postForm(hosts.apiHost + '/userMessage.asp', opts.fields());
+        reply = await opts.send();
       } finally {
         pending = false;
       }
-      if (reply === false) return toast('未知错误');
-      const message = field(reply, 'Message');
-      if (message !== 'OK') return opts.refused(reply, message);
+      if (!reply) return toast('未知错误');
+      if (reply.Message !== 'OK') return opts.refused(reply);
       toast('短信已发送');
       countdown.onChange = showSecond;
       countdown.start(SMS_COUNTDOWN_SECONDS);

@@ -156,3 +156,29 @@ export function productPageOf(line: Pick<ShopcartItem, 'protype' | 'id'>): strin
   const id = encodeURIComponent(String(line.id ?? ''));
   return String(line.protype) === '2' ? `/pages/detail/detail_gyp?id=${id}` : `/pages/detail/detail?id=${id}`;
 }
+
+const LINE_FIELDS = [
+  'protype',
+  'id',
+  'distinguishId',
+  'name',
+  'price',
+  'desc',
+  'account',
+  'size',
+  'imgSrc',
+  'classid',
+  'seriesname',
+  'proAttr',
+  'proUnit',
+  'check',
+] as const;
+
+/** A cart line with its fields in the order of the cart line record. */
+export function lineRecord(line: ShopcartItem): Record<string, unknown> {
+  const src = line as unknown as Record<string, unknown>;
+  return Object.fromEntries(LINE_FIELDS.map((k) => [k, src[k]]));
+}
+
+/** Cart lines as the JSON text an order or a coupon match sends. */
+export const linesJson = (lines: readonly ShopcartItem[]): string => JSON.stringify(lines.map(lineRecord));

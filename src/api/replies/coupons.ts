@@ -1,6 +1,8 @@
-import { field, isRecord, recordList, truthy } from '@/lib/reply';
+import type { CouponOffer } from '@/lib/couponOrder';
+import { field, isRecord, listField, recordList, scalarText, truthy } from '@/lib/reply';
 
-// The coupon replies: claimable cards ("getcoupon") and held coupons ("userholdcoupon").
+// The coupon replies: claimable cards ("getcoupon"), a claim, held coupons ("userholdcoupon") and
+// the coupons that fit an order ("ordercoupon").
 
 export interface CouponCard {
   id: string;
@@ -41,3 +43,23 @@ export const readCouponCards = (reply: unknown) =>
 /** A "userholdcoupon" reply; null when no object arrived. */
 export const readHeldCoupons = (reply: unknown) =>
   readList<HeldCoupon>(reply, ['coupontype', 'coupondic', 'lastdate', 'couponallid']);
+
+/** What a claim answered: the server's `msg` ("" without one); null when no object arrived. */
+export const readClaim = (reply: unknown): { msg: string } | null =>
+  isRecord(reply) ? { msg: field(reply, 'msg') } : null;
+
+export interface OrderCoupons {
+  /** The reply's `endnum` says there are offers. */
+  available: boolean;
+  /** The offers in the server's order. */
+  offers: CouponOffer[];
+}
+
+/** The coupons that fit an order; null when no object arrived. */
+export function readOrderCoupons(reply: unknown): OrderCoupons | null {
+  if (!isRecord(reply)) return null;
+  return {
+    available: Number.parseInt(scalarText(reply.endnum), 10) > 0,
+    offers: listField<CouponOffer>(reply, 'couponList').filter(isRecord),
+  };
+}
