@@ -1,9 +1,7 @@
-import { hosts } from '@/config';
 import { platform, type PushMessage } from '@/platform';
 import { store } from '@/store';
 import { screen, router, resolveUrl, log } from '@/runtime';
-import { getJson } from '@/api/http';
-import { listField } from '@/lib/reply';
+import { fetchAppSettings } from '@/api/home';
 
 // What the app does when it starts, comes to the foreground and goes to the background.
 
@@ -77,16 +75,14 @@ export async function onLaunch(): Promise<void> {
   });
   platform.push.onReceive(onPushReceive);
   platform.push.onClick(onPushClick);
-  const settings = getJson(hosts.apiHost + '/appsetting.asp', { action: 'getsetting' }).then((reply) => {
-    const rec = listField(reply, 'rows')[0];
-    if (rec && typeof rec === 'object') {
+  const settings = fetchAppSettings().then((rec) => {
+    if (rec) {
       app.torvanix_univerify = rec.univerify;
       // A record without a theme keeps the stored one: writing "" would drop the promotion theme
       // until the server names it again.
-      const received = rec.themestyle;
-      if (received === undefined || received === null) app.gettheme = store.state.Theme;
+      const { themestyle } = rec;
+      if (themestyle === undefined) app.gettheme = store.state.Theme;
       else {
-        const themestyle = typeof received === 'string' ? received : String(received);
         app.gettheme = themestyle;
         platform.storage.set('themetorvanix', themestyle);
         store.commit('CHANGE_THEME_PARAM', themestyle);

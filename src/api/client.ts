@@ -52,6 +52,8 @@ export interface ApiClient {
    * fields carry no login key.
    */
   loginHeaders(): Record<string, string>;
+  /** The member as stored, for the few requests that carry the login (and the dealer flag) as it is. */
+  session(): ClientSession;
 }
 
 export interface ClientSetup {
@@ -90,6 +92,7 @@ export function createApiClient(setup: ClientSetup): ApiClient {
       if (Appkey) h.appkey = Appkey;
       return h;
     },
+    session: () => setup.session(),
   };
   return client;
 }

@@ -1,0 +1,35 @@
+import { FORM_TYPE } from '@/platform';
+import { api } from './client';
+import { readAppSettings, type AppSettings } from './replies/appSettings';
+import { readFlash, readTicker, type FlashEntry, type TickerEntry } from './replies/home';
+
+// The app's settings and the home tab's own requests (the ticker and the flash block), and the
+// addresses of the app's pictures on the home tab.
+
+const HOME = '/index2019API.asp';
+
+/** The app's settings, or null when the reply holds none. */
+export async function fetchAppSettings(): Promise<AppSettings | null> {
+  return readAppSettings(await api.get('apiHost', '/appsetting.asp', { action: 'getsetting' }));
+}
+
+/** The ticker's latest cases ([] when none came). */
+export async function fetchTicker(): Promise<TickerEntry[]> {
+  return readTicker(await api.get('apiHost', HOME, { action: 'indexcase' }, { 'content-type': FORM_TYPE }));
+}
+
+/** The flash block's offers ([] when none came); asked through the configured API base. */
+export async function fetchFlash(): Promise<FlashEntry[]> {
+  return readFlash(await api.viaBase('index2019API.asp', 'GET', { action: 'indexElitesale' }));
+}
+
+const picture = (path: string) => api.url('imageHost', path);
+
+/** The home banner's pictures, 1 to 4. */
+export const bannerPicture = (n: number): string => picture(`/APP/Indexbigimg/ad${n}.jpg`);
+/** The coupon advert on the category swiper's pages. */
+export const advertPicture = (): string => picture('/APP/app1ad.png');
+/** The picture in front of the ticker. */
+export const tickerPicture = (): string => picture('/APP/newcase.jpg');
+/** A shortcut's icon of the panel under the search bar. */
+export const menuIcon = (n: number): string => picture(`/APP/menuicon/${n}.png`);

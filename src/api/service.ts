@@ -1,0 +1,12 @@
+import { api } from './client';
+import { readServiceAgents, type ServiceAgent } from './replies/service';
+
+// Customer service: the agents of the service tab and the service centre, and the online service page.
+
+/** The agents ([] when none came). */
+export async function fetchServiceAgents(): Promise<ServiceAgent[]> {
+  return readServiceAgents(await api.get('apiHost', '/kefuservice.asp', { action: 'kefu' }));
+}
+
+/** The online service, a page of the service web host. */
+export const onlineServicePage = (): string => api.url('serviceWebHost', '/APP/service.html');
