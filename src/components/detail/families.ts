@@ -1,6 +1,8 @@
-// What tells one product page from another: its endpoint, the family codes it sends and puts into
-// the cart, where its brand and brand strip lead, and its parameter rows. A product page is its
-// family's record handed to the shared body.
+import type { ProductKind } from '@/api/catalogue';
+
+// What tells one product page from another: its catalogue family, the family codes it sends and
+// puts into the cart, where its brand and brand strip lead, and its parameter rows. A product page
+// is its family's record handed to the shared body.
 
 /** The product reply's texts that a parameter row may show. */
 export type ParamField =
@@ -17,8 +19,8 @@ export interface ParamRow {
 export interface DetailFamily {
   /** The page's own route: its share link and the brand strip's products open it. */
   route: string;
-  /** The product, size price and introduction requests, on the API host. */
-  endpoint: string;
+  /** The catalogue family its product, size prices and introduction come from. */
+  kind: ProductKind;
   /** The family code of the ratings. */
   typeid: string;
   /** The family code of a cart line. */
@@ -37,7 +39,7 @@ export interface DetailFamily {
 
 export const PEN_DETAIL: DetailFamily = {
   route: '/pages/detail/detail',
-  endpoint: '/shopshowmore.asp',
+  kind: 'pen',
   typeid: '1',
   protype: 1,
   couponProtype: '1',
@@ -60,7 +62,7 @@ export const PEN_DETAIL: DetailFamily = {
 
 export const GYP_DETAIL: DetailFamily = {
   route: '/pages/detail/detail_gyp',
-  endpoint: '/shopshowmore_gyp.asp',
+  kind: 'gyp',
   typeid: '2',
   protype: 2,
   couponProtype: '2',
