@@ -1,24 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PRICES,
-  addToCart,
-  app,
-  chips,
-  click,
-  closeProductPage,
-  deferred,
-  find,
-  loadProductPages,
-  open,
-  product,
-  requestsOf,
-  scripted,
-  storedCart,
-  type Json,
-} from '@/testing/productPage';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
+import { describe, expect, it } from 'vitest';
+import { deferred, type Json, PRICES, product, scripted } from '@/testing/productFixture';
+import { addToCart, app, chips, click, find, open, requestsOf, storedCart } from '@/testing/productPage';
 
 describe('adding to the cart', () => {
   it('builds the line of the product, the picked size and the quantity', async () => {

@@ -1,25 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverHttp } from '@/testing/serverHttp';
+import { PRICES, product, scripted } from '@/testing/productFixture';
 import {
-  PRICES,
   addToCart,
   app,
   chips,
   click,
-  closeProductPage,
   fillTexts,
   find,
-  loadProductPages,
   open,
-  product,
-  scripted,
   storedCart,
   visible,
 } from '@/testing/productPage';
 import { testServer } from '../../../server/testing';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
 
 describe('dealer price marks', () => {
   it.each([

@@ -1,23 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hosts } from '@/config';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
 import { serverHttp } from '@/testing/serverHttp';
-import {
-  addToCart,
-  app,
-  chips,
-  click,
-  closeProductPage,
-  find,
-  loadProductPages,
-  open,
-  requestsOf,
-  storedCart,
-} from '@/testing/productPage';
+import { addToCart, app, chips, click, find, open, requestsOf, storedCart } from '@/testing/productPage';
 import { testServer } from '../../../server/testing';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
 
 // ---- what tells the two product families apart ----
 

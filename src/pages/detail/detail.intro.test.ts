@@ -1,17 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  app,
-  click,
-  closeProductPage,
-  find,
-  loadProductPages,
-  open,
-  requestsOf,
-  scripted,
-} from '@/testing/productPage';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
+import { describe, expect, it, vi } from 'vitest';
+import { scripted } from '@/testing/productFixture';
+import { app, click, find, open, requestsOf } from '@/testing/productPage';
 
 describe('introduction', () => {
   const reachBottom = async () => {

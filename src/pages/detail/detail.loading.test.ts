@@ -1,22 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hosts } from '@/config';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
-import {
-  app,
-  click,
-  closeProductPage,
-  deferred,
-  find,
-  loadProductPages,
-  open,
-  product,
-  requests,
-  scripted,
-  type Json,
-} from '@/testing/productPage';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
+import { deferred, type Json, product, scripted } from '@/testing/productFixture';
+import { app, click, find, open, requests } from '@/testing/productPage';
 
 describe('loading a product', () => {
   it('starts the product, rating and banner requests at once, with the member headers on the product only', async () => {

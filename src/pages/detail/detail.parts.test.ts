@@ -1,21 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import {
-  BANNER,
-  RATINGS,
-  app,
-  click,
-  closeProductPage,
-  deferred,
-  find,
-  loadProductPages,
-  open,
-  product,
-  scripted,
-} from '@/testing/productPage';
-
-beforeAll(loadProductPages, 30_000);
-afterEach(closeProductPage);
+import { BANNER, deferred, product, RATINGS, scripted } from '@/testing/productFixture';
+import { app, click, find, open } from '@/testing/productPage';
 
 describe('page parts', () => {
   it.each([

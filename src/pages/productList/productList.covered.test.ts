@@ -1,21 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {} from '@/testing/badReplies';
-import {
-  FAMILIES,
-  type Shop,
-  app,
-  bottom,
-  closeListPage,
-  entries,
-  findAll,
-  open,
-  shop,
-  subids,
-  text,
-  tick,
-} from '@/testing/productListPage';
-
-afterEach(closeListPage);
+import { describe, expect, it, vi } from 'vitest';
+import { FAMILIES, type Shop, shop, text } from '@/testing/productListShop';
+import { app, bottom, entries, findAll, open, subids, tick } from '@/testing/productListPage';
 
 describe.each(FAMILIES)('the $name list', (f) => {
   describe('a list of the family opened over this one', () => {

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {} from '@/testing/badReplies';
+import { describe, expect, it } from 'vitest';
+import { shop } from '@/testing/productListShop';
 import {
   bottom,
-  closeListPage,
   drawerButton,
   find,
   findAll,
@@ -10,14 +9,11 @@ import {
   panelButton,
   params,
   section,
-  shop,
   subids,
   tab,
   tap,
   tick,
 } from '@/testing/productListPage';
-
-afterEach(closeListPage);
 
 const Q0 = '0-0-0-0-0-0-0-0-0-0-0';
 

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BAD_REPLIES, badReplyHandler } from '@/testing/badReplies';
+import { FAILED, FAMILIES, PEN, shop, text } from '@/testing/productListShop';
 import {
-  FAILED,
-  FAMILIES,
-  PEN,
   app,
   bottom,
-  closeListPage,
   drawerButton,
   entries,
   find,
@@ -14,15 +11,11 @@ import {
   open,
   params,
   section,
-  shop,
   subids,
   tab,
   tap,
-  text,
   tick,
 } from '@/testing/productListPage';
-
-afterEach(closeListPage);
 
 describe.each(FAMILIES)('the $name list', (f) => {
   const Q1 = text(f);
