@@ -8,11 +8,11 @@ import {
   type CategoryEntry,
   type NavEntry,
 } from './replies/categories';
-import { readHotProducts, readListPage, type ListPage, type ProductCard } from './replies/products';
+import { readListPage, type ListPage } from './replies/listPage';
 import { readHotSearch, readSearchPage, type SearchPage } from './replies/search';
 
-// The catalogue: the two product families' lists and their filter options, the home tab's strips
-// and brand grids, all categories, and the search.
+// The catalogue: the two product families' lists and their filter options, all categories, and the
+// search. (The home tab's strips and brand grids load with the app's start: they are in home.ts.)
 
 /** The two product families: marker pens and industrial goods. */
 export type ProductKind = 'pen' | 'gyp';
@@ -21,7 +21,6 @@ const LISTS: Record<ProductKind, { options: string; page: string }> = {
   pen: { options: '/pen_selectpara.asp?action=demopara', page: '/Pen_showtype.asp' },
   gyp: { options: '/gyp_selectpara.asp?action=demopara', page: '/Gyp_showtype.asp' },
 };
-const HOME = '/index2019API.asp';
 
 /** A list's filter options, or null when the reply holds none. */
 export async function fetchListOptions(kind: ProductKind): Promise<ScreenData | null> {
@@ -33,16 +32,6 @@ export async function fetchListPage(kind: ProductKind, parament: string): Promis
   // A fresh number on every request, so that no cache between answers an earlier page.
   const mothod = Math.floor(Math.random() * 100) + 1;
   return readListPage(await api.post('apiHost', LISTS[kind].page, { parament, mothod }));
-}
-
-/** The hot products of a family of the home strips (0 pens, 1 industrial goods, 2 the Zuno zone). */
-export async function fetchHotProducts(protype: number | string): Promise<ProductCard[]> {
-  return readHotProducts(await api.get('apiHost', HOME, { action: 'index10', protype }));
-}
-
-/** The brands of a family (0 pens, 1 industrial goods) as logo tiles. */
-export async function fetchBrands(protype: number | string): Promise<CategoryEntry[]> {
-  return readBrandTiles(await api.get('apiHost', HOME, { action: 'brand', protype }));
 }
 
 export interface PenCategories {

@@ -1,10 +1,13 @@
 import { FORM_TYPE } from '@/platform';
 import { api } from './client';
 import { readAppSettings, type AppSettings } from './replies/appSettings';
+import { readBrandTiles, type CategoryEntry } from './replies/categories';
 import { readFlash, readTicker, type FlashEntry, type TickerEntry } from './replies/home';
+import { readHotProducts, type ProductCard } from './replies/products';
 
-// The app's settings and the home tab's own requests (the ticker and the flash block), and the
-// addresses of the app's pictures on the home tab.
+// What loads with the app's start: its settings, and the home tab's requests (the ticker, the flash
+// block, the hot-products strips and the brand grids) and picture addresses. The rest of the
+// catalogue is in catalogue.ts.
 
 const HOME = '/index2019API.asp';
 
@@ -21,6 +24,16 @@ export async function fetchTicker(): Promise<TickerEntry[]> {
 /** The flash block's offers ([] when none came); asked through the configured API base. */
 export async function fetchFlash(): Promise<FlashEntry[]> {
   return readFlash(await api.viaBase('index2019API.asp', 'GET', { action: 'indexElitesale' }));
+}
+
+/** The hot products of a strip's family (0 pens, 1 industrial goods, 2 the Zuno zone). */
+export async function fetchHotProducts(protype: number | string): Promise<ProductCard[]> {
+  return readHotProducts(await api.get('apiHost', HOME, { action: 'index10', protype }));
+}
+
+/** The brands of a family (0 pens, 1 industrial goods) as logo tiles. */
+export async function fetchBrands(protype: number | string): Promise<CategoryEntry[]> {
+  return readBrandTiles(await api.get('apiHost', HOME, { action: 'brand', protype }));
 }
 
 const picture = (path: string) => api.url('imageHost', path);

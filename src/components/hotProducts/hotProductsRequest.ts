@@ -1,4 +1,4 @@
-import { fetchHotProducts } from '@/api/catalogue';
+import { fetchHotProducts } from '@/api/home';
 import { takeEarly } from '@/api/early';
 import type { ProductCard } from '@/api/replies/products';
 

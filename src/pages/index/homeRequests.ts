@@ -1,7 +1,6 @@
 import { startEarly, takeEarly } from '@/api/early';
-import { fetchFlash, fetchTicker } from '@/api/home';
+import { fetchFlash, fetchHotProducts, fetchTicker } from '@/api/home';
 import type { FlashEntry, TickerEntry } from '@/api/replies/home';
-import { fetchHotProducts } from '@/api/catalogue';
 import { hotProductsKey } from '@/components/hotProducts/hotProductsRequest';
 
 // The home tab's requests, in the order the tab sends them. The main page starts them while it
