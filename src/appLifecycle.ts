@@ -2,6 +2,7 @@ import { platform, type PushMessage } from '@/platform';
 import { store } from '@/store';
 import { screen, router, resolveUrl, log } from '@/runtime';
 import { fetchAppSettings } from '@/api/home';
+import { readAppSettings } from '@/api/replies/appSettings';
 
 // What the app does when it starts, comes to the foreground and goes to the background.
 
@@ -75,7 +76,7 @@ export async function onLaunch(): Promise<void> {
   });
   platform.push.onReceive(onPushReceive);
   platform.push.onClick(onPushClick);
-  const settings = fetchAppSettings().then((rec) => {
+  const settings = fetchAppSettings(readAppSettings).then((rec) => {
     if (rec) {
       app.torvanix_univerify = rec.univerify;
       // A record without a theme keeps the stored one: writing "" would drop the promotion theme

@@ -1,13 +1,8 @@
 import { readScreenData, type ScreenData } from '@/lib/listParams';
 import type { SearchType, SearchHistoryEntry } from '@/lib/searchHistory';
 import { api } from './client';
-import {
-  readBrandTiles,
-  readOptions,
-  readTypemenu,
-  type CategoryEntry,
-  type NavEntry,
-} from './replies/categories';
+import { readBrandTiles } from './replies/brands';
+import { readOptions, readTypemenu, type CategoryEntry, type NavEntry } from './replies/categories';
 import { readListPage, type ListPage } from './replies/listPage';
 import { readHotSearch, readSearchPage, type SearchPage } from './replies/search';
 

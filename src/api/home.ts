@@ -1,7 +1,7 @@
 import { FORM_TYPE } from '@/platform';
 import { api } from './client';
-import { readAppSettings, type AppSettings } from './replies/appSettings';
-import { readBrandTiles, type CategoryEntry } from './replies/categories';
+import { readBrandTiles } from './replies/brands';
+import type { CategoryEntry } from './replies/categories';
 import { readFlash, readTicker, type FlashEntry, type TickerEntry } from './replies/home';
 import { readHotProducts, type ProductCard } from './replies/products';
 
@@ -11,9 +11,9 @@ import { readHotProducts, type ProductCard } from './replies/products';
 
 const HOME = '/index2019API.asp';
 
-/** The app's settings, or null when the reply holds none. */
-export async function fetchAppSettings(): Promise<AppSettings | null> {
-  return readAppSettings(await api.get('apiHost', '/appsetting.asp', { action: 'getsetting' }));
+/** The app's settings, read by the caller's reader (the launch's, or the product pages' banner). */
+export async function fetchAppSettings<T>(read: (reply: unknown) => T): Promise<T> {
+  return read(await api.get('apiHost', '/appsetting.asp', { action: 'getsetting' }));
 }
 
 /** The ticker's latest cases ([] when none came). */

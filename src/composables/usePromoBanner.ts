@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { fetchAppSettings } from '@/api/home';
-import type { PromoBanner } from '@/api/replies/appSettings';
+import { readPromoBanner, type PromoBanner } from '@/api/replies/promoBanner';
 import { usePageAlive } from './usePageAlive';
 
 /** The banner as a product page draws it: the count-down's colours are always set. */
@@ -22,9 +22,9 @@ export function usePromoBanner() {
   const alive = usePageAlive();
 
   async function load() {
-    const settings = await fetchAppSettings();
-    if (!alive() || !settings) return;
-    const { bgColor, fontColor, ...rest } = settings.promo;
+    const promo = await fetchAppSettings(readPromoBanner);
+    if (!alive() || !promo) return;
+    const { bgColor, fontColor, ...rest } = promo;
     Object.assign(banner, rest);
     // Colours the settings leave out keep the banner's own.
     if (bgColor) banner.bgColor = bgColor;

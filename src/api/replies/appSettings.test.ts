@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readAppSettings } from './appSettings';
+import { readPromoBanner } from './promoBanner';
 
 describe('app settings reply', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('app settings reply', () => {
   });
 
   it('reads the promotion banner, its count-down from enddate and its colours only where set', () => {
-    const promo = readAppSettings({
+    const promo = readPromoBanner({
       rows: [
         {
           imgshow: '1',
@@ -23,7 +24,7 @@ describe('app settings reply', () => {
           cutdownfontcolor: '#F81656',
         },
       ],
-    })?.promo;
+    });
     expect(promo).toEqual({
       show: true,
       picture: '',

@@ -1,21 +1,15 @@
-import { isRecord, listField, numberOr0, truthy } from '@/lib/reply';
-import { safeMediaUrl } from '@/lib/mediaUrl';
+import { listField } from '@/lib/reply';
 
-// The app's settings ("getsetting"): read at launch for the theme and the one-tap login, and by the
-// product pages for the promotion banner above the prices.
+// The app's settings ("getsetting"): one row that the launch reads for the theme and the one-tap
+// login (here), and the product pages for the promotion banner (promoBanner.ts).
 
-export interface PromoBanner {
-  show: boolean;
-  picture: string;
-  /** The count-down shows, from the time below. */
-  countdown: boolean;
-  day: number;
-  hour: number;
-  min: number;
-  sec: number;
-  /** The count-down's colours, when the settings name them. */
-  bgColor?: string;
-  fontColor?: string;
+/**
+ * The settings' row, or null when the reply has none. A row that is a list counts as a row without
+ * settings.
+ */
+export function settingsRow(reply: unknown): Record<string, unknown> | null {
+  const first = listField(reply, 'rows')[0];
+  return first && typeof first === 'object' ? (first as Record<string, unknown>) : null;
 }
 
 export interface AppSettings {
@@ -23,35 +17,16 @@ export interface AppSettings {
   univerify: unknown;
   /** The theme; undefined when the settings name none (missing or null). */
   themestyle?: string;
-  promo: PromoBanner;
 }
 
-const colour = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined);
-
-/**
- * The settings of the reply's first row, or null when it has none. A row that is a list counts as a
- * row without settings.
- */
+/** What the launch takes of the settings, or null when the reply has no row. */
 export function readAppSettings(reply: unknown): AppSettings | null {
-  const first = listField(reply, 'rows')[0];
-  if (!first || typeof first !== 'object') return null;
-  const rec = first as Record<string, unknown>;
-  const end = isRecord(rec.enddate) ? rec.enddate : rec;
+  const rec = settingsRow(reply);
+  if (!rec) return null;
   const theme = rec.themestyle;
   return {
     univerify: rec.univerify,
     themestyle:
       theme === undefined || theme === null ? undefined : typeof theme === 'string' ? theme : String(theme),
-    promo: {
-      show: rec.imgshow === 1 || rec.imgshow === '1' || rec.imgshow === true,
-      picture: safeMediaUrl(rec.imgUrl),
-      countdown: truthy(rec.endtimeshow),
-      day: numberOr0(end.forday),
-      hour: numberOr0(end.forhour),
-      min: numberOr0(end.formin),
-      sec: numberOr0(end.forsecend),
-      bgColor: colour(rec.cutdownbgcolor),
-      fontColor: colour(rec.cutdownfontcolor),
-    },
   };
 }
