@@ -52,8 +52,8 @@ export interface ApiClient {
    * fields carry no login key.
    */
   loginHeaders(): Record<string, string>;
-  /** The member as stored, for the few requests that carry the login (and the dealer flag) as it is. */
-  session(): ClientSession;
+  /** The member's dealer flag as stored ("True" for a dealer), for the requests that send it as a field. */
+  dealerFlag(): string;
 }
 
 export interface ClientSetup {
@@ -92,7 +92,7 @@ export function createApiClient(setup: ClientSetup): ApiClient {
       if (Appkey) h.appkey = Appkey;
       return h;
     },
-    session: () => setup.session(),
+    dealerFlag: () => setup.session().IsAgent,
   };
   return client;
 }

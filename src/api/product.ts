@@ -21,24 +21,18 @@ const RATINGS = '/ratting/ratting.asp';
  * or not, and whether a dealer, so it answers the dealer's prices.
  */
 export async function fetchProduct(kind: ProductKind, softID: string): Promise<ProductFields | null> {
-  const { username, Appkey, IsAgent } = api.session();
-  const reply = await api.get(
-    'apiHost',
-    ENDPOINT[kind],
-    { action: 'softtopinfo', softID },
-    { username, Appkey, IsAgent },
-  );
+  const header = { ...api.loginFields('Appkey'), IsAgent: api.dealerFlag() };
+  const reply = await api.get('apiHost', ENDPOINT[kind], { action: 'softtopinfo', softID }, header);
   return readProductReply(reply);
 }
 
 /** The price of a size for the member asking, or null when none came. */
 export async function fetchSizePrice(kind: ProductKind, paraid: string): Promise<SizePrice | null> {
-  const { username, Appkey } = api.session();
   const reply = await api.get(
     'apiHost',
     ENDPOINT[kind],
     { action: 'softprice', softparaid: paraid },
-    { username, Appkey },
+    api.loginFields('Appkey'),
   );
   return readSizePrice(reply);
 }
