@@ -218,5 +218,10 @@ export default [
     'src/components/{checkout,couponCard,memberForm,recordForm,recordList,orderLine,settlement,cartRow}/**/*.{ts,vue}',
     'src/composables/{useLoginSubmit,useLoginPrompt,useSmsCode,useMemberRecords,useCouponTabs,useRecordSave}.ts',
     'src/composables/settlement/**/*.ts',
+    'src/pages/index/*.{ts,vue}',
+    'src/pages/{detail,productList,productList2,search,Alltype,hotbrand,data,Service,ratting}/**/*.{ts,vue}',
+    'src/components/{detail,productList,featured,hotProducts,brandGrid,carPicker,serviceCards,categoryGrid,categoryTabs,listFilter,waterfallGoods,menuList,countDown,home,ratting}/**/*.{ts,vue}',
+    'src/composables/{useListFilters,useSizePrice,useSectionScroll,useProductVideo,useIntroduction,usePromoBanner,useCartAdd}.ts',
+    'src/appLifecycle.ts',
   ]),
 ];

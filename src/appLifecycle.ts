@@ -1,9 +1,8 @@
-import { hosts } from '@/config';
 import { platform, type PushMessage } from '@/platform';
 import { THEME_KEY, store } from '@/store';
 import { screen, router, resolveUrl, log } from '@/runtime';
-import { getJson } from '@/api/http';
-import { listField } from '@/lib/reply';
+import { fetchAppSettings } from '@/api/home';
+import { readAppSettings } from '@/api/replies/appSettings';
 
 // What the app does when it starts, comes to the foreground and goes to the background.
 
@@ -77,16 +76,14 @@ export async function onLaunch(): Promise<void> {
   });
   platform.push.onReceive(onPushReceive);
   platform.push.onClick(onPushClick);
-  const settings = getJson(hosts.apiHost + '/appsetting.asp', { action: 'getsetting' }).then((reply) => {
-    const rec = listField(reply, 'rows')[0];
-    if (rec && typeof rec === 'object') {
+  const settings = fetchAppSettings(readAppSettings).then((rec) => {
+    if (rec) {
       app.torvanix_univerify = rec.univerify;
       // A record without a theme keeps the stored one: writing "" would drop the promotion theme
       // until the server names it again.
-      const received = rec.themestyle;
-      if (received === undefined || received === null) app.gettheme = store.state.Theme;
+      const { themestyle } = rec;
+      if (themestyle === undefined) app.gettheme = store.state.Theme;
       else {
-        const themestyle = typeof received === 'string' ? received : String(received);
         app.gettheme = themestyle;
         store.saved.set(THEME_KEY, themestyle);
         store.commit('CHANGE_THEME_PARAM', themestyle);

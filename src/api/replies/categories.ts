@@ -1,7 +1,7 @@
 import { recordList, scalarText } from '@/lib/reply';
-import { safeMediaUrl } from '@/lib/mediaUrl';
 
-// The replies of Alltype.asp: brand tiles (`rows`), option lists and the side navigation.
+// The replies of Alltype.asp: option lists and the side navigation (its brand tiles are read by
+// brands.ts, as the home tab's brand grids are).
 
 /** One entry of a category grid: a brand (with its logo) or a filter option. */
 export interface CategoryEntry {
@@ -16,13 +16,6 @@ export interface NavEntry {
   id: string;
   name: string;
 }
-
-export const readBrandTiles = (reply: unknown): CategoryEntry[] =>
-  recordList(reply, 'rows').map((b) => ({
-    id: scalarText(b.classid),
-    name: scalarText(b.name),
-    logo: safeMediaUrl(b.brandUrl),
-  }));
 
 export const readOptions = (reply: unknown, key: 'typestr' | 'sizelist' | 'gongyi'): CategoryEntry[] =>
   recordList(reply, key).map((o) => ({ id: scalarText(o.id), name: scalarText(o.name), logo: '' }));

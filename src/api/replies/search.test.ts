@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readHotSearch, readSearchPage } from './search';
-import { readBrandTiles, readTypemenu } from './categories';
+import { readTypemenu } from './categories';
+import { readBrandTiles } from './brands';
 
 describe('search replies', () => {
   it('reads a page with counts as digits, drops entries that are not records and unsafe pictures', () => {

@@ -1,17 +1,10 @@
 import { isRecord, numberOr, recordList, scalarText } from '@/lib/reply';
-import { safeMediaUrl } from '@/lib/mediaUrl';
 import { searchTypeOf, type SearchHistoryEntry } from '@/lib/searchHistory';
+import { readProductCard, type ProductCard } from './products';
 
 // The replies of search.asp: the hot keywords, and one page of results.
 
-export interface SearchResult {
-  id: string;
-  imgSrc: string;
-  title: string;
-  desc: string;
-  now_price: string;
-  old_price: string;
-}
+export type SearchResult = ProductCard;
 
 export interface SearchPage {
   recordcount: number;
@@ -32,13 +25,6 @@ export function readSearchPage(reply: unknown): SearchPage | null {
   return {
     recordcount: numberOr(reply.recordcount, 0),
     pagecount: numberOr(reply.pagecount, 0),
-    items: recordList(reply, 'softlist').map((e) => ({
-      id: scalarText(e.id),
-      imgSrc: safeMediaUrl(e.imgSrc),
-      title: scalarText(e.title),
-      desc: scalarText(e.desc),
-      now_price: scalarText(e.now_price),
-      old_price: scalarText(e.old_price),
-    })),
+    items: recordList(reply, 'softlist').map(readProductCard),
   };
 }

@@ -1,8 +1,9 @@
+import type { ProductKind } from '@/api/catalogue';
 import { GYP_DETAIL_PAGE, GYP_LIST_PAGE, PEN_DETAIL_PAGE, PEN_LIST_PAGE } from '@/runtime/routes';
 
-// What tells one product page from another: its endpoint, the family codes it sends and puts into
-// the cart, where its brand and brand strip lead, and its parameter rows. A product page is its
-// family's record handed to the shared body.
+// What tells one product page from another: its catalogue family, the family codes it sends and
+// puts into the cart, where its brand and brand strip lead, and its parameter rows. A product page
+// is its family's record handed to the shared body.
 
 /** The product reply's texts that a parameter row may show. */
 export type ParamField =
@@ -19,8 +20,8 @@ export interface ParamRow {
 export interface DetailFamily {
   /** The page's own route: its share link and the brand strip's products open it. */
   route: string;
-  /** The product, size price and introduction requests, on the API host. */
-  endpoint: string;
+  /** The catalogue family its product, size prices and introduction come from. */
+  kind: ProductKind;
   /** The family code of the ratings. */
   typeid: string;
   /** The family code of a cart line. */
@@ -39,7 +40,7 @@ export interface DetailFamily {
 
 export const PEN_DETAIL: DetailFamily = {
   route: PEN_DETAIL_PAGE,
-  endpoint: '/shopshowmore.asp',
+  kind: 'pen',
   typeid: '1',
   protype: 1,
   couponProtype: '1',
@@ -62,7 +63,7 @@ export const PEN_DETAIL: DetailFamily = {
 
 export const GYP_DETAIL: DetailFamily = {
   route: GYP_DETAIL_PAGE,
-  endpoint: '/shopshowmore_gyp.asp',
+  kind: 'gyp',
   typeid: '2',
   protype: 2,
   couponProtype: '2',

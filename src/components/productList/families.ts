@@ -1,6 +1,7 @@
 import { store, type GypParams, type ScreenParams } from '@/store';
 import { log } from '@/runtime';
 import { createThrottle } from '@/api/throttle';
+import type { ProductKind } from '@/api/catalogue';
 import {
   GYP_FORM,
   PEN_FORM,
@@ -11,8 +12,8 @@ import {
   type ScreenData,
 } from '@/lib/listParams';
 
-// What tells one product list from another: its form, placeholder options, store list, hosts and
-// texts. A list page is its family's table handed to the shared body.
+// What tells one product list from another: its form, placeholder options, store list, catalogue
+// family and texts. A list page is its family's table handed to the shared body.
 
 export interface ListFamily {
   form: ListForm;
@@ -25,9 +26,8 @@ export interface ListFamily {
   /** The store's parameter record of the list. */
   params: () => { listParams: string; currentPage: number | string };
   commit: (record: ParamsRecord) => void;
-  /** On the API host. */
-  optionsPath: string;
-  pagePath: string;
+  /** The catalogue family its options and pages come from. */
+  kind: ProductKind;
   search: { placeholder: string; index: number };
   /** The waterfall's card kind (which detail page a card opens). */
   typeID: number;
@@ -45,8 +45,7 @@ export const PEN_FAMILY: ListFamily = {
   tabs: [1, 3, 4, 2],
   params: () => store.state.screenParams,
   commit: (record) => store.commit('CHANGE_SCREEN_PARAM', record as unknown as Partial<ScreenParams>),
-  optionsPath: '/pen_selectpara.asp?action=demopara',
-  pagePath: '/Pen_showtype.asp',
+  kind: 'pen',
   search: { placeholder: '搜索标记类 记号笔产品', index: 0 },
   typeID: 1,
   endText: '--底盘已经托底了--',
@@ -64,8 +63,7 @@ export const GYP_FAMILY: ListFamily = {
     log(record.listParams, 'pages/productList/ProductList_gyp.vue:1');
     store.commit('CHANGE_GYP_PARAM', record as unknown as Partial<GypParams>);
   },
-  optionsPath: '/gyp_selectpara.asp?action=demopara',
-  pagePath: '/Gyp_showtype.asp',
+  kind: 'gyp',
   search: { placeholder: '搜索工业类 美工刀产品', index: 1 },
   typeID: 2,
   endText: '--已加载完--',

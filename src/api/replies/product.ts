@@ -1,10 +1,10 @@
-import { safeMediaUrl } from '@/lib/sanitize';
-import { isRecord, numberOr0, textOf } from '@/lib/reply';
+import { safeMediaUrl, sanitizeHtml } from '@/lib/sanitize';
+import { field, isRecord, listField, numberOr0, textOf, truthy } from '@/lib/reply';
 import { toCents } from '@/lib/money';
-import { isSet } from '@/components/ratting/rattingItem';
 
-// Reading the product reply ("softtopinfo") of the detail pages into the page's fields. Every
-// picture and video address is checked; where a part of the reply is a list, its first entry counts.
+// The replies of a product page: the product ("softtopinfo") read into the page's fields, the price
+// of a size ("softprice") and the introduction ("softintro"). Every picture and video address is
+// checked, every piece of HTML sanitised; where a part of the reply is a list, its first entry counts.
 
 export interface SizeEntry {
   paraid: string;
@@ -43,10 +43,8 @@ export interface ProductFields {
   AgentFlag: boolean;
   AgentWaterimgtext: string;
   havevideo: boolean;
-  videoflag: boolean;
   videourl: string;
   selectprice: string;
-  productPrice: string;
   marketprice: string;
   productName: string;
   productDesc: string;
@@ -66,6 +64,56 @@ export interface ProductFields {
   anlinum: number;
   videonum: number;
 }
+
+/**
+ * What a product page shows before its product has loaded, and after a failed load: no pictures,
+ * no sizes to pick, the placeholder size, and the dealer price marks for a dealer.
+ */
+export const NO_PRODUCT: Readonly<ProductFields> = {
+  imgUrls: [],
+  now_price: '',
+  old_price: '',
+  huo_lit: '',
+  proname: '',
+  enName: '',
+  unittitle: '',
+  proUnit: '',
+  brandname: '',
+  pwhere: '',
+  seriesname: '',
+  gongyi: '',
+  pzl: '',
+  pkong: '',
+  ppcd: '',
+  pet: '',
+  pcb: '',
+  softpointid: 0,
+  softpic1: '',
+  saleoff: false,
+  AgentFlag: true,
+  AgentWaterimgtext: '',
+  havevideo: false,
+  videourl: '',
+  selectprice: '0',
+  marketprice: '',
+  productName: '',
+  productDesc: '',
+  productImgSrc: '',
+  sizeItemText: "18 '×8.0J",
+  sizeItemId: '001',
+  hadSelectData: { sizeList: [] },
+  showbrandimg: '',
+  showbrandname: '',
+  showbrandnum: '',
+  showbrandid: 0,
+  certflag: false,
+  storezizhi: '',
+  certshowimg: [],
+  showbrandlist: [],
+  shipainum: 0,
+  anlinum: 0,
+  videonum: 0,
+};
 
 type Rec = Record<string, unknown>;
 
@@ -119,14 +167,12 @@ export function readProductReply(reply: unknown): ProductFields | null {
     softpointid: id(rows.softpointid, 0),
     softpic1: safeMediaUrl(rows.softpic),
     saleoff: rows.saleoff === true,
-    AgentFlag: isSet(rows.agentFlag),
+    AgentFlag: truthy(rows.agentFlag),
     AgentWaterimgtext: textOf(rows.agentwaterimgtext),
     // A video whose address cannot be used counts as no video.
     havevideo: video !== '',
-    videoflag: video !== '',
     videourl: video,
     selectprice: textOf(choose.price),
-    productPrice: textOf(choose.price),
     marketprice: textOf(choose.marketprice),
     productName: textOf(choose.softname),
     productDesc: textOf(choose.classname),
@@ -145,7 +191,7 @@ export function readProductReply(reply: unknown): ProductFields | null {
     showbrandname: textOf(brand?.brandname),
     showbrandnum: textOf(brand?.brandpronum),
     showbrandid: id(brand?.classid, 0),
-    certflag: isSet(brand?.certflag),
+    certflag: truthy(brand?.certflag),
     storezizhi: textOf(brand?.brandagenttitle),
     certshowimg: list(brand?.certimg)
       .map((c) => safeMediaUrl(c.pic))
@@ -160,5 +206,36 @@ export function readProductReply(reply: unknown): ProductFields | null {
     shipainum: numberOr0(album?.shipainum),
     anlinum: numberOr0(album?.anlinum),
     videonum: numberOr0(album?.videonum),
+  };
+}
+
+export interface SizePrice {
+  /** The price as the server wrote it. */
+  price: string;
+  marketprice: string;
+}
+
+/** The price of a size, or null when the reply holds no price above 0. */
+export function readSizePrice(reply: unknown): SizePrice | null {
+  const e = listField(reply, 'priceapi')[0];
+  if (!isRecord(e) || toCents(e.pyprice) <= 0) return null;
+  return { price: String(e.pyprice), marketprice: field(e, 'pprice') };
+}
+
+/** The introduction's three parts, sanitised. */
+export interface Introduction {
+  rescript: string;
+  scripting: string;
+  endscript: string;
+}
+
+/** The introduction, or null when the reply holds none. */
+export function readIntroduction(reply: unknown): Introduction | null {
+  const e = listField(reply, 'softintro')[0];
+  if (!isRecord(e)) return null;
+  return {
+    rescript: sanitizeHtml(e.rescript),
+    scripting: sanitizeHtml(e.softintr),
+    endscript: sanitizeHtml(e.bnscript),
   };
 }
