@@ -98,30 +98,36 @@ const layer = (files, group, message) => ({
 });
 
 // Requests and the addresses of the host roles are built in src/api: elsewhere no endpoint path is
-// written and the hosts are not read. Folders join the list as their requests move into src/api.
+// written, and the screens' layers do not read the hosts (src/lib reads them only to tell the app's
+// own picture and page addresses from others).
 const ENDPOINT_PATH = '/\\.asp\\b/i';
-function apiOnly(files) {
-  const message = 'Endpoints and host addresses belong to the families of src/api.';
-  return {
-    files,
-    ignores: ['**/*.test.ts'],
-    rules: {
-      // Replaces the layer's rule for these files, so it carries the layer's patterns too.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: '@/config', importNames: ['hosts'], message }],
-          patterns: [{ group: BROWSER_PLATFORM, message: BROWSER_PLATFORM_MESSAGE }],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `Literal[value=${ENDPOINT_PATH}]`, message },
-        { selector: `TemplateElement[value.raw=${ENDPOINT_PATH}]`, message },
-      ],
-    },
-  };
-}
+const API_ONLY_MESSAGE = 'Endpoints and host addresses belong to the families of src/api.';
+const endpointsInApiOnly = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/api/**', 'src/testing/**', '**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: `Literal[value=${ENDPOINT_PATH}]`, message: API_ONLY_MESSAGE },
+      { selector: `TemplateElement[value.raw=${ENDPOINT_PATH}]`, message: API_ONLY_MESSAGE },
+    ],
+  },
+};
+const hostsInApiOnly = {
+  files: ['src/{pages,components,composables,viewer}/**/*.{ts,vue}', 'src/*.{ts,vue}'],
+  // The entry hands the screens the browser's platform.
+  ignores: ['src/main.ts', '**/*.test.ts'],
+  rules: {
+    // Replaces the layer's rule for these files, so it carries the layer's patterns too.
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: '@/config', importNames: ['hosts'], message: API_ONLY_MESSAGE }],
+        patterns: [{ group: BROWSER_PLATFORM, message: BROWSER_PLATFORM_MESSAGE }],
+      },
+    ],
+  },
+};
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'public/**'] },
@@ -203,25 +209,6 @@ export default [
     BROWSER_PLATFORM,
     BROWSER_PLATFORM_MESSAGE,
   ),
-  apiOnly([
-    'src/pages/Article/**/*.{ts,vue}',
-    'src/pages/case/**/*.{ts,vue}',
-    'src/pages/user/aboutus.vue',
-    'src/pages/login/rights.vue',
-    'src/pages/login/yinsi.vue',
-    'src/pages/Service/Service.vue',
-    'src/components/{artList,articleCard,comment,caseList,waterfallCase,pictureGrid,webView}/**/*.{ts,vue}',
-    'src/composables/{useCaseListPage,useCaseSlot,useReportRecord}.ts',
-    'src/viewer/**/*.ts',
-    'src/pages/{user,login,settlement,coupon}/**/*.{ts,vue}',
-    'src/pages/index/pages/{user,shopcart}.vue',
-    'src/components/{checkout,couponCard,memberForm,recordForm,recordList,orderLine,settlement,cartRow}/**/*.{ts,vue}',
-    'src/composables/{useLoginSubmit,useLoginPrompt,useSmsCode,useMemberRecords,useCouponTabs,useRecordSave}.ts',
-    'src/composables/settlement/**/*.ts',
-    'src/pages/index/*.{ts,vue}',
-    'src/pages/{detail,productList,productList2,search,Alltype,hotbrand,data,Service,ratting}/**/*.{ts,vue}',
-    'src/components/{detail,productList,featured,hotProducts,brandGrid,carPicker,serviceCards,categoryGrid,categoryTabs,listFilter,waterfallGoods,menuList,countDown,home,ratting}/**/*.{ts,vue}',
-    'src/composables/{useListFilters,useSizePrice,useSectionScroll,useProductVideo,useIntroduction,usePromoBanner,useCartAdd}.ts',
-    'src/appLifecycle.ts',
-  ]),
+  endpointsInApiOnly,
+  hostsInApiOnly,
 ];
