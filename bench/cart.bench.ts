@@ -1,6 +1,7 @@
 // What a long cart costs in chromium: opening the cart tab with 1,000 stored lines until every row
 // shows, and one quantity change until the total follows.
 import type { BenchResult } from './run';
+import { median, PHONE } from './phone';
 import { ensureBuilt, launchChromium, startServer } from '../tests/e2e/launch';
 
 const LINES = 1000;
@@ -56,8 +57,6 @@ const OPEN_CART = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function measure(): Promise<{ open: number[]; all: number[]; change: number[] }> {
   const server = await startServer();
   const browser = await launchChromium();
@@ -67,11 +66,7 @@ async function measure(): Promise<{ open: number[]; all: number[]; change: numbe
   const cart = storedCart();
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       await context.addInitScript((text) => {
         localStorage.setItem('guide_seen', 'true');
         localStorage.setItem('has_read_privacy', 'true');

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { BenchResult } from './run';
 import { ensureBuilt, launchChromium, startServer } from '../tests/e2e/launch';
+import { median, slowPhone } from './phone';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -62,23 +63,8 @@ async function idleOnce(
   url: string,
   open?: (page: Page) => Promise<void>,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page, cdp, metric } = await slowPhone(browser, CPU_SLOWDOWN);
   try {
-    await context.addInitScript(() => localStorage.setItem('guide_seen', 'true'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
-    const metric = async (name: string) => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return metrics.find((m) => m.name === name)?.value ?? 0;
-    };
     await page.goto(url);
     await open?.(page);
     const opened = Date.now();
@@ -108,8 +94,6 @@ async function idleOnce(
     await context.close();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function (): Promise<BenchResult[]> {
   ensureBuilt();

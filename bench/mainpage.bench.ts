@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchResult } from './run';
+import { PHONE } from './phone';
 import { distDir, ensureBuilt, launchChromium, startServer } from '../tests/e2e/launch';
 
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
@@ -41,11 +42,7 @@ async function startupTimes(runs: number): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       // Watches the document from navigation start, so the moment is read on the page's own clock.
       await context.addInitScript(() => {
         const w = window as unknown as { __tabBarAt?: number };

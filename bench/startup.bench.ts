@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { BenchResult } from './run';
 import { distDir, ensureBuilt, launchChromium, startServer } from '../tests/e2e/launch';
+import { median, slowPhone } from './phone';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -63,27 +64,14 @@ function watchStart(quietMs: number, STILL: string) {
 }
 
 async function loadOnce(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
+  // The bench runs through a transpiler that may wrap functions in a naming helper: give the page one.
+  const { context, page, metric } = await slowPhone(browser, CPU_SLOWDOWN, {
+    content: `var __name = (f) => f; (${watchStart.toString()})(${QUIET_MS}, ${JSON.stringify(STILL)});`,
   });
   try {
-    await context.addInitScript(() => localStorage.setItem('guide_seen', 'true'));
-    // The bench runs through a transpiler that may wrap functions in a naming helper: give the page one.
-    await context.addInitScript({
-      content: `var __name = (f) => f; (${watchStart.toString()})(${QUIET_MS}, ${JSON.stringify(STILL)});`,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
     const still = page.waitForEvent('console', { predicate: (m) => m.text() === STILL, timeout: 30_000 });
     await page.goto(url);
     await still;
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
     const seen = await page.evaluate(() => {
       const s = (window as unknown as { __start: Record<string, number> }).__start;
       const paint =
@@ -104,14 +92,12 @@ async function loadOnce(browser: Browser, url: string): Promise<Sample> {
       };
     });
     // The main thread's busy time so far; the quiet wait at the end adds next to nothing to it.
-    const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const busy = (await metric('TaskDuration')) * 1000;
     return { ...seen, busy };
   } finally {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function (): Promise<BenchResult[]> {
   ensureBuilt();

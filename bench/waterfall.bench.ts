@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import type { BenchResult } from './run';
+import { median, PHONE } from './phone';
 import { launchChromium, repoRoot } from '../tests/e2e/launch';
 import { GOODS_LAYOUT, layoutPass, recordImage, type PlaceCache } from '../src/lib/waterfall';
 
@@ -38,8 +39,6 @@ function entries(n: number, from = 0) {
 }
 
 type Bench = { set(l: unknown[]): void; append(more: unknown[]): void; reset(): void };
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function layoutTimes(): { cold: number; warm: number } {
   const list = entries(2000);
@@ -117,9 +116,7 @@ async function appendTimes(runs: number): Promise<number[]> {
   const browser = await launchChromium();
   try {
     const { js, css } = await buildPage(dir);
-    const page = await (
-      await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
-    ).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await page.setContent(
       `<!doctype html><html><head><meta charset="utf-8"><style>${css}
       .lumora-app { --u: calc(375px / 750); width: 375px; background: #f1f1f1; }</style></head>
