@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ownMediaUrl, safeMediaUrl, sanitizeHtml } from './sanitize';
+import { ownMediaUrl, safeMediaUrl } from './mediaUrl';
+import { sanitizeHtml } from './sanitize';
 
 describe('safeMediaUrl: the app’s own paths and its configured picture and page hosts', () => {
   it.each([

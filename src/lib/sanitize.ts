@@ -1,13 +1,12 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { ownMediaHosts, ownMediaUrl, safeMediaUrl } from './mediaUrl';
+import { ownMediaHosts, ownMediaUrl } from './mediaUrl';
 
 // The one sanitiser for HTML from the server (product introductions, articles, rules), and the
 // check of picture and video addresses. Everything shown as HTML goes through sanitizeHtml; its
 // inline styles stay inside the content's own box, never over the page around it.
 
-// The address rule lives apart so that screens needing only it do not load the sanitiser; the
-// media inside HTML keep the same rule as every other picture.
-export { ownMediaHosts, ownMediaUrl, safeMediaUrl };
+// The address rule lives apart (./mediaUrl) so that screens needing only it do not load the
+// sanitiser; the media inside HTML keep the same rule as every other picture.
 
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK']);
 /** SVG elements that load what their href names. */

@@ -1,4 +1,5 @@
-import { safeMediaUrl, sanitizeHtml } from '@/lib/sanitize';
+import { safeMediaUrl } from '@/lib/mediaUrl';
+import { sanitizeHtml } from '@/lib/sanitize';
 import { field, isRecord, listField, numberOr0, textOf, truthy } from '@/lib/reply';
 import { toCents } from '@/lib/money';
 
