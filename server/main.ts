@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { buildServer } from './app';
 import { dataFileIn, removeDataFile } from './dataFile';
-import { SEEDED_ACCOUNTS } from './modules/core';
+import { SEEDED_ACCOUNTS } from './seedAccounts';
 import { isLoopback } from './modules/member';
 import { readSettings } from './settings';
 

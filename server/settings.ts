@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_TOKENS } from '../src/config/tokenDefaults';
 import { allowedHostsSetting } from './hosts';
-import { SEEDED_ACCOUNTS } from './modules/core';
+import { SEEDED_ACCOUNTS } from './seedAccounts';
 
 // The stand-in's settings: the one place the server reads its environment. Every setting has a
 // working default, and the README's settings table names the same ones.

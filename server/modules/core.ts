@@ -1,18 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { Migration, ServerModule } from '../context';
+import { SEEDED_ACCOUNTS } from '../seedAccounts';
 
 // Settings, members and their login keys, and the app settings endpoint.
-
-export interface SeedAccount {
-  role: 'customer' | 'dealer';
-  mobile: string;
-}
-
-/** The demo accounts of a fresh database (their demo passwords are in the README). */
-export const SEEDED_ACCOUNTS: SeedAccount[] = [
-  { role: 'customer', mobile: '13800000001' },
-  { role: 'dealer', mobile: '13800000002' },
-];
 
 const schema = `
 CREATE TABLE IF NOT EXISTS settings (

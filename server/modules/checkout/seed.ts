@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ModuleContext } from '../../context';
-import { SEEDED_ACCOUNTS } from '../core';
+import { SEEDED_ACCOUNTS } from '../../seedAccounts';
 import { freightCents } from './pricing';
 import type { OrderStatus } from './shared';
 
