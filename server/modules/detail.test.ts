@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
 import { yuan } from '../money';
-import {
-  RATED_PRODUCT,
-  RATED_PRODUCT_COUNT,
-  RATINGS_PAGE_SIZE,
-  RATINGS_PREVIEW,
-  parseSizeWireId,
-} from './detail';
+import { RATED_PRODUCT, RATED_PRODUCT_COUNT, RATINGS_PAGE_SIZE, RATINGS_PREVIEW } from './ratings';
+import { parseSizeWireId } from './detail';
 
 let srv: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, onTestFinished, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { RATED_PRODUCT, RATED_PRODUCT_COUNT, RATINGS_PAGE_SIZE } from '../../server/modules/detail';
+import { RATED_PRODUCT, RATED_PRODUCT_COUNT, RATINGS_PAGE_SIZE } from '../../server/modules/ratings';
 
 const h = useApp();
 
